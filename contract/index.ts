@@ -1,0 +1,41 @@
+import type { z } from 'zod';
+import { account } from './account';
+
+/** Every method of the data service: its parameter and its result. */
+export const contract = {
+  ...account,
+};
+
+export type Contract = typeof contract;
+export type MethodName = keyof Contract;
+/** What the app sends for a method. */
+export type Param<M extends MethodName> = z.input<Contract[M]['parameter']>;
+/** What the server's handler receives, after validation. */
+export type ParsedParam<M extends MethodName> = z.output<Contract[M]['parameter']>;
+export type Result<M extends MethodName> = z.input<Contract[M]['result']>;
+
+/** The session head that goes at the top of every request. */
+export interface Head {
+  appkey: string;
+  angent: string;
+  userid: string;
+  token: string;
+  ucode: string;
+}
+
+export interface Envelope<M extends MethodName = MethodName> {
+  head?: Partial<Head>;
+  method: M;
+  parameter: Param<M>;
+}
+
+export interface Reply<R = unknown> {
+  result?: R;
+  Error?: string | null;
+}
+
+export const ERROR_CODES = {
+  network: 'FAILED_NETWORK',
+  server: 'FAILED_SERVER',
+  token: 'INVALID_TOKEN',
+} as const;

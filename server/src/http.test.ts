@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp } from './testing';
+import { ERR } from './http';
+import { hashPassword } from './identity/password';
+import { LOCK_AFTER } from './identity/throttle';
+
+let t: Awaited<ReturnType<typeof testApp>>;
+afterEach(async () => t?.close());
+
+const post = (payload: string, contentType = 'application/json; charset=utf-8') =>
+  t.app.inject({ method: 'POST', url: '/HbData.ashx', headers: { 'content-type': contentType }, payload });
+
+describe('the method endpoint', () => {
+  it.each([
+    ['a body that is not JSON', '{"method": "GetLand", ', ERR.format],
+    ['an empty body', '', ERR.format],
+    ['a JSON list', '[1,2]', ERR.format],
+    ['no method', '{"parameter": {}}', ERR.format],
+    ['an unknown method', '{"method": "DropAll", "parameter": {}}', ERR.method],
+    ['a method named after a property of every object', '{"method": "toString", "parameter": {}}', ERR.method],
+    ['a parameter of the wrong shape', '{"method": "GetLand", "parameter": {"iphone": ["x"], "pwd": 1}}', ERR.parameter],
+    ['a parameter that is not an object', '{"method": "GetLand", "parameter": "x"}', ERR.parameter],
+  ])('answers %s with a Chinese error and keeps serving', async (_what, body, error) => {
+    t = await testApp();
+    const res = await post(body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ Error: error });
+    expect((await t.call('GetLand', { iphone: '1', pwd: '2' })).result).toEqual({});
+  });
+
+  it('answers a body over the limit with an error text', async () => {
+    t = await testApp({ settings: { bodyLimit: 1024 } });
+    const res = await post(JSON.stringify({ method: 'GetLand', parameter: { iphone: 'x'.repeat(4000), pwd: '' } }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ Error: ERR.tooLarge });
+  });
+
+  it('takes a body sent as plain text', async () => {
+    t = await testApp();
+    const res = await post(JSON.stringify({ method: 'GetLand', parameter: { iphone: 'a', pwd: 'b' } }), 'text/plain');
+    expect(res.json()).toEqual({ result: {} });
+  });
+});
+
+describe('GetLand', () => {
+  async function withUser(phone = '13800000001', password = 'right-pass') {
+    t = await testApp();
+    await t.db
+      .insertInto('users')
+      .values({ phone, password_hash: await hashPassword(password), token_hash: null, nickname: null, created_at: '' })
+      .execute();
+  }
+
+  it('gives a new token at each login and keeps only its hash', async () => {
+    await withUser();
+    const a = (await t.call('GetLand', { iphone: '13800000001', pwd: 'right-pass' })).result;
+    const b = (await t.call('GetLand', { iphone: '13800000001', pwd: 'right-pass' })).result;
+    expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(b.token).not.toBe(a.token);
+    const row = await t.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    expect(row.token_hash).not.toContain(b.token);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  it('refuses a wrong password, an unknown phone and a phone typed with a space, without a token', async () => {
+    await withUser();
+    for (const p of [
+      { iphone: '13800000001', pwd: 'wrong' },
+      { iphone: '13900000000', pwd: 'right-pass' },
+      { iphone: '13800000001 ', pwd: 'right-pass' },
+    ]) {
+      expect(await t.call('GetLand', p)).toEqual({ result: {} });
+    }
+  });
+
+  it('locks a phone number after repeated failures and lets it in again after the lock', async () => {
+    let clock = Date.parse('2026-12-23T08:00:00Z');
+    t = await testApp({ now: () => new Date(clock) });
+    await t.db
+      .insertInto('users')
+      .values({ phone: '138', password_hash: await hashPassword('pw'), token_hash: null, nickname: null, created_at: '' })
+      .execute();
+    // Jump the clock past each back-off so the test does not wait for it.
+    await t.db.insertInto('login_failures').values({ phone: '138', failures: LOCK_AFTER - 1, last_at: clock, locked_until: 0 }).execute();
+    expect((await t.call('GetLand', { iphone: '138', pwd: 'bad' })).result).toEqual({});
+    const locked = await t.call('GetLand', { iphone: '138', pwd: 'pw' });
+    expect(locked.Error).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
+    clock += 11 * 60 * 1000;
+    expect((await t.call('GetLand', { iphone: '138', pwd: 'pw' })).result.token).toBeTruthy();
+  }, 20_000);
+});
+
+describe('methods that need a user', () => {
+  it('answer INVALID_TOKEN without a known token', async () => {
+    t = await testApp();
+    const { contract } = await import('../../contract/index');
+    const needing = Object.entries(contract).filter(([, m]) => m.auth).map(([n]) => n);
+    for (const name of needing) {
+      expect(await t.call(name, {}, 'not-a-token')).toEqual({ Error: ERR.token });
+    }
+  });
+});

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { contract, type MethodName } from '../../contract/index';
+import { handlers } from './methods/index';
+import { MethodError, type Context, type Services } from './methods/context';
+import { hashToken } from './identity/token';
+
+export const ERR = {
+  format: '请求格式不正确',
+  method: '未知的方法',
+  parameter: '参数格式不正确',
+  tooLarge: '请求内容过大',
+  internal: '服务器内部错误，请稍后重试',
+  token: 'INVALID_TOKEN',
+} as const;
+
+export interface AppOptions {
+  services: Services;
+  /** The built app, served at "/" when present. */
+  appDir?: string;
+  /** Content files (pictures, explanation pages, attachments), served under "/upload/". */
+  uploadDir?: string;
+  /** Extra routes of other subsystems (update check, ingestion, demo outbox, …). */
+  routes?: Array<(app: FastifyInstance, services: Services) => void>;
+}
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Builds the data service; the process in main.ts only listens. Tests call inject(). */
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const { services } = opts;
+  const app = Fastify({
+    loggerInstance: services.log as FastifyBaseLogger,
+    // Requests are not logged one by one: their bodies carry passwords, tokens and photos.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: services.settings.bodyLimit,
+    trustProxy: true,
+  });
+
+  // The body is read as text and parsed here, so that any body gets an answer in the envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ Error: ERR.tooLarge });
+    if (req.url.startsWith('/HbData.ashx')) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(200).send({ Error: ERR.internal });
+    }
+    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ Error: ERR.internal });
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/HbData.ashx') || req.url.startsWith('/AutoUpdate.aspx')) {
+      reply.header('access-control-allow-origin', '*');
+    }
+  });
+  app.options('/HbData.ashx', async (_req, reply) => {
+    reply
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .code(204)
+      .send();
+  });
+
+  app.post('/HbData.ashx', async (req) => {
+    let envelope: unknown;
+    try {
+      envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;
+    } catch {
+      return { Error: ERR.format };
+    }
+    if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return { Error: ERR.format };
+    const { method, parameter = {}, head } = envelope as Record<string, unknown>;
+    if (typeof method !== 'string') return { Error: ERR.format };
+    if (!hasOwn(contract, method)) return { Error: ERR.method };
+    const name = method as MethodName;
+    const spec = contract[name];
+    const parsed = spec.parameter.safeParse(parameter ?? {});
+    if (!parsed.success) return { Error: ERR.parameter };
+
+    let userId: number | null = null;
+    const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
+    if (spec.auth) {
+      if (typeof token !== 'string' || !token) return { Error: ERR.token };
+      const user = await services.db
+        .selectFrom('users')
+        .select('id')
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst();
+      if (!user) return { Error: ERR.token };
+      userId = user.id;
+    }
+    const ctx: Context = { ...services, userId, ip: req.ip };
+    try {
+      const handler = handlers[name] as (p: unknown, c: Context) => unknown;
+      return { result: await handler(parsed.data, ctx) };
+    } catch (err) {
+      if (err instanceof MethodError) return { Error: err.message };
+      req.log.error({ err, method: name }, 'method failed');
+      return { Error: ERR.internal };
+    }
+  });
+
+  for (const route of opts.routes ?? []) route(app, services);
+
+  if (opts.uploadDir && fs.existsSync(opts.uploadDir)) {
+    app.register(fastifyStatic, { root: path.resolve(opts.uploadDir), prefix: '/upload/', decorateReply: false });
+  }
+  if (opts.appDir && fs.existsSync(path.join(opts.appDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: path.resolve(opts.appDir),
+      prefix: '/',
+      setHeaders(reply, file) {
+        if (file.includes(`${path.sep}assets${path.sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,7 @@
+import type { HandlerTable } from './context';
+import { account } from './account';
+
+/** Every method of the contract; one the server forgets is a compile error here. */
+export const handlers: HandlerTable = {
+  ...account,
+};

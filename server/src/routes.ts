@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './methods/context';
+
+/** Routes beside the method endpoint: the update check, the feed, demo helpers. */
+export const routes: Array<(app: FastifyInstance, services: Services) => void> = [];

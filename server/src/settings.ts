@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection address; without it the embedded SQLite database in dataDir is used. */
+  databaseUrl: string | null;
+  /** Fill an empty database with the demo city and simulate the monitoring feed. */
+  demo: boolean;
+  /** The public base address of the data service, as the app reaches it. */
+  publicUrl: string;
+  updateVersion: string;
+  updateAndroidAddress: string;
+  updateIosAddress: string;
+  /** The key that the monitoring network's feed must present. */
+  ingestKey: string;
+  smsGateway: string | null;
+  timeZone: string;
+  bodyLimit: number;
+  /** Failed logins allowed from one address within the lock window. */
+  loginAddressLimit: number;
+  logLevel: string;
+}
+
+export const APP_VERSION = '4.0.0';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    demo: (env.DEMO ?? '1') !== '0',
+    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    updateVersion: env.UPDATE_VERSION ?? APP_VERSION,
+    updateAndroidAddress: env.UPDATE_ANDROID_ADDRESS ?? '',
+    updateIosAddress: env.UPDATE_IOS_ADDRESS ?? '',
+    ingestKey: env.INGEST_KEY ?? '',
+    smsGateway: env.SMS_GATEWAY || null,
+    timeZone: env.DATA_TIME_ZONE ?? 'Asia/Shanghai',
+    bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
+    loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
