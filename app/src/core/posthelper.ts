@@ -1,0 +1,124 @@
+import type { Envelope, MethodName, Param, Reply, Result } from '../../../contract/index';
+import { ERROR_CODES } from '../../../contract/index';
+import { isOnline } from '../platform/bridge';
+import { messageBox, openOverlay, toast } from '../platform/messages';
+import { serverUrl } from './config';
+import { getState } from './store';
+
+export const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export const MESSAGES = {
+  network: '网络不畅,请检测网络设置',
+  server: '加载失败，请稍后重试或重新加载...',
+  offline: '网络已断开，请检测网络设置',
+} as const;
+
+export type Variant = 'quiet' | 'plain' | 'overlay';
+
+interface VariantRule {
+  overlay: boolean;
+  offlineWarning: boolean;
+  timeout: number;
+}
+
+export const VARIANTS: Record<Variant, VariantRule> = {
+  quiet: { overlay: false, offlineWarning: true, timeout: 10000 },
+  plain: { overlay: false, offlineWarning: false, timeout: 10000 },
+  overlay: { overlay: true, offlineWarning: true, timeout: 15000 },
+};
+
+export type ReplyHandler<M extends MethodName> = (result: Result<M> | undefined) => void;
+
+type Outcome = { ok: true; text: string } | { ok: false; code: string };
+
+/** Posts the envelope; the answer's text, or which transport failure ended it. */
+export async function send(posturl: string, body: unknown, timeout: number): Promise<Outcome> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, timeout);
+  try {
+    const res = await fetch(posturl, {
+      method: 'POST',
+      headers: { 'Content-type': CONTENT_TYPE },
+      body: JSON.stringify(body),
+      signal: ctl.signal,
+    });
+    const text = await res.text();
+    if (res.status < 200 || res.status > 299) return { ok: false, code: ERROR_CODES.server };
+    return { ok: true, text };
+  } catch {
+    return { ok: false, code: timedOut ? ERROR_CODES.network : ERROR_CODES.server };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function report(code: string): void {
+  if (code === ERROR_CODES.network) messageBox(MESSAGES.network, 'warning');
+  else if (code === ERROR_CODES.server) messageBox(MESSAGES.server, 'warning');
+  else if (code !== ERROR_CODES.token) toast(code);
+}
+
+export interface PostHelper {
+  /** Returns at once; the handler runs later with the reply's result, only when the call succeeded. */
+  httppost<M extends MethodName>(posturl: string, parameters: Envelope<M>, handler: ReplyHandler<M>): void;
+}
+
+export function createPostHelper(variant: Variant): PostHelper {
+  const rule = VARIANTS[variant];
+  return {
+    httppost(posturl, parameters, handler) {
+      const close = rule.overlay ? openOverlay() : null;
+      if (rule.offlineWarning && !isOnline()) messageBox(MESSAGES.offline, 'warning');
+      void send(posturl, parameters, rule.timeout).then((out) => {
+        close?.();
+        if (!out.ok) return report(out.code);
+        let reply: Reply;
+        try {
+          reply = JSON.parse(out.text) as Reply;
+        } catch {
+          return; // not JSON: nothing to show, nothing to hand on
+        }
+        if (!reply || typeof reply !== 'object') return;
+        if (reply.Error === undefined || reply.Error === null) handler(reply.result as never);
+        else report(String(reply.Error));
+      });
+    },
+  };
+}
+
+export const noload_post_helper = createPostHelper('quiet');
+export const post_helper = createPostHelper('plain');
+export const simple_post_helper = createPostHelper('overlay');
+
+const helpers: Record<Variant, PostHelper> = {
+  quiet: noload_post_helper,
+  plain: post_helper,
+  overlay: simple_post_helper,
+};
+
+/** The envelope of a request: a fresh copy of the stored state with the method and its parameter. */
+export function envelope<M extends MethodName>(method: M, parameter: Param<M>): Envelope<M> {
+  return { ...getState(), method, parameter } as Envelope<M>;
+}
+
+export function post<M extends MethodName>(variant: Variant, method: M, parameter: Param<M>, handler: ReplyHandler<M>): void {
+  helpers[variant].httppost(serverUrl, envelope(method, parameter), handler);
+}
+
+/**
+ * A post outside the client: no indicator, no warning, nothing shown on failure, `Error` not looked at.
+ * Resolves with the reply's result, or undefined.
+ */
+export async function directPost<M extends MethodName>(method: M, parameter: Param<M>): Promise<Result<M> | undefined> {
+  const out = await send(serverUrl, envelope(method, parameter), 10000);
+  if (!out.ok) return undefined;
+  try {
+    return (JSON.parse(out.text) as Reply<Result<M>>)?.result;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { openWindow } from './platform/windows';
+import { closeSplashAfter } from './platform/device';
+import { paints } from './platform/paints';
+import { windows } from './platform/windows';
+import { appname } from './core/config';
+import { post, type Variant } from './core/posthelper';
+import './styles.css';
+
+createApp(App).mount('#app');
+
+// The page host: the splash screen closes by itself, the launch page opens in the launch window.
+closeSplashAfter(2000);
+openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
+
+// Read-only view of the host, and a way to drive the client, for the benchmark and the browser tests.
+const calls: { called: boolean; result: unknown }[] = [];
+(window as unknown as Record<string, unknown>).__cendral = {
+  windows: () => windows.map((w) => w.id),
+  paints,
+  calls,
+  post(variant: Variant, method: string, parameter: unknown): number {
+    const rec = { called: false, result: undefined as unknown };
+    calls.push(rec);
+    post(variant, method as never, parameter as never, (r) => {
+      rec.called = true;
+      rec.result = r;
+    });
+    return calls.length - 1;
+  },
+};

@@ -1,0 +1,34 @@
+import type { Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+/** The page table: page path → screen component, each subsystem's screens in their own chunk. */
+export const pages: Record<string, Loader> = {
+  'html/main/main': () => import('./screens/home/Main.vue'),
+  guide: () => import('./screens/launch/Guide.vue'),
+  login: () => import('./screens/launch/Login.vue'),
+  'html/main/active_display': () => import('./screens/launch/ActiveDisplay.vue'),
+  'html/main/copyright': () => import('./screens/launch/Copyright.vue'),
+  'html/main/complain': () => import('./screens/viewers/ExternalPage.vue'),
+  'html/webview/webview': () => import('./screens/viewers/WebView.vue'),
+};
+
+const loaded = new Map<string, Promise<Component>>();
+
+export function loadPage(path: string): Promise<Component> {
+  let p = loaded.get(path);
+  if (!p) {
+    const loader = pages[path] ?? (() => import('./screens/viewers/Missing.vue'));
+    p = loader().then((m) => m.default);
+    loaded.set(path, p);
+  }
+  return p;
+}
+
+/** Fetches page chunks ahead of time, while the phone is idle, so later windows open without waiting. */
+export function prefetchPages(paths: string[]): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn) => setTimeout(fn, 200));
+  idle(() => {
+    for (const p of paths) void loadPage(p).catch(() => loaded.delete(p));
+  });
+}
