@@ -31,6 +31,7 @@ export CHROMIUM_PATH="$(find_chromium)"
 
 echo "== type checks"
 npx tsc -p tsconfig.json
+npx tsc -p tests/e2e/tsconfig.json
 npx vue-tsc -p app/tsconfig.json
 
 echo "== unit tests"

@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { openWindow } from './platform/windows';
+import { openWindow, type OpenOptions } from './platform/windows';
 import { closeSplashAfter } from './platform/device';
 import { paints } from './platform/paints';
 import { windows } from './platform/windows';
 import { appname } from './core/config';
 import { post, type Variant } from './core/posthelper';
+import { shown } from './platform/messages';
 import './styles.css';
 
 createApp(App).mount('#app');
@@ -18,8 +19,10 @@ openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
 const calls: { called: boolean; result: unknown }[] = [];
 (window as unknown as Record<string, unknown>).__cendral = {
   windows: () => windows.map((w) => w.id),
+  open: (id: string, path: string, options?: OpenOptions) => void openWindow(id, path, options),
   paints,
   calls,
+  messages: shown,
   post(variant: Variant, method: string, parameter: unknown): number {
     const rec = { called: false, result: undefined as unknown };
     calls.push(rec);

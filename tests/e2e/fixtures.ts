@@ -58,7 +58,7 @@ async function startServer(env: Record<string, string> = {}): Promise<{ server: 
         headers: { 'content-type': 'application/json; charset=utf-8' },
         body: JSON.stringify({ head: { appkey: '', angent: '', userid: '', token, ucode: 'e2e' }, method, parameter }),
       });
-      return res.json();
+      return (await res.json()) as { result?: any; Error?: string };
     },
   };
   return { server, child };
@@ -106,4 +106,4 @@ export function toastText(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text');
 }
 
-export const windowLocator = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
+export const windowLocator = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]:not(.win-leave-active)`);

@@ -3,13 +3,22 @@ import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast 
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 
+/** The latest messages shown, newest last: the browser tests and the benchmark read them. */
+export const shown: { kind: string; text: string }[] = [];
+function note(kind: string, text: string): void {
+  shown.push({ kind, text });
+  if (shown.length > 50) shown.shift();
+}
+
 /** An alert box with one button, for refused input. */
 export function alert(message: string, title = ''): Promise<void> {
+  note('alert', message);
   return showDialog({ title, message, confirmButtonText: '确定', messageAlign: 'center' }).then(() => undefined);
 }
 
 /** A toast, for the outcome of a request. */
 export function toast(message: string, duration = 2000): void {
+  note('toast', message);
   showToast({ message, duration, wordBreak: 'break-word' });
 }
 
@@ -23,11 +32,13 @@ const ICONS: Record<MessageIcon, string> = {
 
 /** A short-lived message box with an icon. */
 export function messageBox(message: string, icon: MessageIcon = 'warning', duration = 2000): void {
+  note(`box:${icon}`, message);
   showToast({ message, icon: ICONS[icon], duration, wordBreak: 'break-word', className: 'msg-box' });
 }
 
 /** A confirm box before an irreversible action; true when the user confirms. */
 export function confirm(message: string, title = '', buttons: [string, string] = ['取消', '确定']): Promise<boolean> {
+  note('confirm', message);
   return showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
     () => true,
     () => false,
