@@ -1,3 +1,4 @@
+import './threadpool';
 import { readSettings } from './settings';
 import { start } from './start';
 
