@@ -44,6 +44,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (req.url.startsWith('/HbData.ashx')) reply.header('access-control-allow-origin', '*');
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ Error: ERR.tooLarge });
     if (req.url.startsWith('/HbData.ashx')) {
       req.log.error({ err }, 'request failed');
@@ -52,11 +53,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ Error: ERR.internal });
   });
 
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/HbData.ashx') || req.url.startsWith('/AutoUpdate.aspx')) {
-      reply.header('access-control-allow-origin', '*');
-    }
-  });
   app.options('/HbData.ashx', async (_req, reply) => {
     reply
       .header('access-control-allow-methods', 'POST')
@@ -66,7 +62,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       .send();
   });
 
-  app.post('/HbData.ashx', async (req) => {
+  // The app may be served from elsewhere; requests carry no cookies, the token travels in the body.
+  app.post('/HbData.ashx', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
     let envelope: unknown;
     try {
       envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;

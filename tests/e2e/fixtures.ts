@@ -69,6 +69,7 @@ export type Seed = Record<string, string>;
 
 export const test = base.extend<{ seed: Seed; app: Page }, { server: Server }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
       const { server, child } = await startServer();
       await use(server);

@@ -106,3 +106,15 @@ test.describe('windows', () => {
     await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
   });
 });
+
+test('the host closes the splash screen, with its waiting indicator, after 2000 ms', async ({ page, server }) => {
+  await page.clock.install();
+  await page.goto(server.url + '/');
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.locator('i')).toBeVisible();
+  await page.clock.runFor(1900);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(splash).toHaveCount(0);
+});
