@@ -11,6 +11,12 @@ export const pages: Record<string, Loader> = {
   'html/main/copyright': () => import('./screens/launch/Copyright.vue'),
   'html/main/complain': () => import('./screens/viewers/ExternalPage.vue'),
   'html/webview/webview': () => import('./screens/viewers/WebView.vue'),
+  'html/schort/air_quality/air_quality': () => import('./screens/air/AirQuality.vue'),
+  'html/schort/air_quality/air_change': () => import('./screens/air/AirChange.vue'),
+  'html/schort/air_quality/air_quality_calendar': () => import('./screens/air/AirQualityCalendar.vue'),
+  'html/schort/air_quality/air_quality_ranking': () => import('./screens/air/AirQualityRanking.vue'),
+  'html/schort/air_quality/air_quality_high': () => import('./screens/air/AirQualityHigh.vue'),
+  'html/schort/air_quality/air_quality_map': () => import('./screens/air/AirQualityMap.vue'),
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -1,0 +1,31 @@
+import { expect, it } from 'vitest';
+import { changeMapOption } from './changeMap';
+
+it("draws only the hour's readings, each city named with 市, coloured by the legend ranges", () => {
+  const opt = changeMapOption(
+    [
+      { STime: '2017/4/25 13:00:00', cname: '澜湾', AQI: 51 },
+      { STime: '2017/4/25 14:00:00', cname: '澜湾', AQI: 300 },
+      { STime: '2017/4/25 13:00:00', cname: '岚州', AQI: '301' },
+    ],
+    '2017/4/25 13:00:00',
+    'province',
+  ) as any;
+  expect(opt.series[0].data).toEqual([
+    { name: '澜湾市', value: 51 },
+    { name: '岚州市', value: 301 },
+  ]);
+  const pieces = opt.visualMap.pieces as { gte?: number; lt?: number; label: string; color: string }[];
+  const pieceOf = (v: number) => pieces.find((p) => (p.gte ?? -Infinity) <= v && v < (p.lt ?? Infinity));
+  expect([50, 51, 100, 101, 200, 300, 301, 480].map((v) => pieceOf(v)?.label)).toEqual([
+    '优',
+    '良',
+    '良',
+    '轻度污染',
+    '中度污染',
+    '重度污染',
+    '严重污染',
+    '严重污染',
+  ]);
+  expect(pieceOf(301)?.color).toBe('#7E0023');
+});
