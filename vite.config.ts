@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 /**
  * Vant inlines its icon font as base64 with a fallback on an outside host. Serve it as a file of our own
@@ -31,12 +32,49 @@ function localVantIcons(): Plugin {
   };
 }
 
+/**
+ * Prints what the first screen loads (the entry, the home window's chunk and everything they import
+ * statically, scripts and styles), gzipped, against its budget.
+ */
+function firstScreenBudget(budgetKb: number): Plugin {
+  return {
+    name: 'first-screen-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const roots = chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/screens/home/Main.vue'));
+      const files = new Set<string>();
+      const visit = (name: string) => {
+        if (files.has(name)) return;
+        files.add(name);
+        const c = byName.get(name);
+        if (!c) return;
+        c.imports.forEach(visit);
+        const css = (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+        css?.forEach((f) => files.add(f));
+      };
+      roots.forEach((r) => visit(r.fileName));
+      let total = 0;
+      for (const f of files) {
+        const file = bundle[f];
+        if (!file) continue;
+        total += gzipSync(file.type === 'chunk' ? file.code : Buffer.from(file.source as string | Uint8Array)).length;
+      }
+      const kb = total / 1024;
+      const line = `first screen: ${kb.toFixed(1)} KB gzipped in ${files.size} files (budget ${budgetKb} KB)`;
+      if (kb > budgetKb) this.warn(`${line} — over budget`);
+      else console.log(`\n${line}`);
+    },
+  };
+}
+
 const env = process.env;
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), localVantIcons()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), localVantIcons(), firstScreenBudget(120)],
   define: {
     __BASE_URL__: JSON.stringify((env.APP_BASE_URL ?? '').replace(/\/+$/, '')),
     __UPDATE_URL__: JSON.stringify(env.APP_UPDATE_URL ?? ''),

@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { contract } from '../contract/index';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -147,14 +146,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-function firstScreenSize(): string {
-  const dir = path.resolve('dist/app');
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const total = files.reduce((n, f) => n + gzipSync(fs.readFileSync(path.join(dir, f))).length, 0);
-  return `first screen (index.html's scripts and styles)  ${(total / 1024).toFixed(1)} KB gzipped`;
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-bench-'));
 const service = await spawnServer(['server/src/main.ts'], { DATA_DIR: dataDir, LOG_LEVEL: 'warn', LOGIN_ADDRESS_LIMIT: '100000000' });
 const bare = await spawnServer(['scripts/bench/bare.ts'], {});
@@ -163,7 +154,6 @@ try {
   for (const l of await measureServer(service.url, bare.url)) console.log(l);
   console.log();
   for (const l of await measureApp(service.url)) console.log(l);
-  console.log(firstScreenSize());
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
