@@ -1,9 +1,11 @@
 import type { z } from 'zod';
 import { account } from './account';
+import { home } from './home';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
   ...account,
+  ...home,
 };
 
 export type Contract = typeof contract;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './methods/context';
+import { updateRoute } from './update';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
-export const routes: Array<(app: FastifyInstance, services: Services) => void> = [];
+export const routes: Array<(app: FastifyInstance, services: Services) => void> = [updateRoute];

@@ -1,0 +1,180 @@
+/**
+ * Draws the demo articles' pictures (small JPEGs) and the messaging-platform account's article pages
+ * into server/upload/articles/. Run: npx tsx scripts/make-article-art.ts
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { NEWS, WEIXIN_NEWS } from '../server/src/seed/articles';
+import { PICTURES, picture } from '../server/src/seed/home';
+
+const OUT = path.resolve('server/upload/articles');
+const W = 480;
+const H = 300;
+
+/** A small deterministic random source, so the pictures come out the same on every run. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const SKIES = [
+  ['#7ec8f2', '#d9f1ff'],
+  ['#f7b267', '#fde2b8'],
+  ['#5b86c5', '#bcd7f5'],
+  ['#9fd8cb', '#eaf7f1'],
+  ['#f4978e', '#fbe3d3'],
+  ['#6cc3d5', '#e0f4f8'],
+];
+const GREENS = ['#3f9f5a', '#2f7f46', '#5cb870', '#7ccd83', '#277a5a'];
+
+function hills(r: () => number, y: number, colour: string): string {
+  let d = `M0 ${H} L0 ${y}`;
+  for (let x = 0; x <= W; x += 60) d += ` Q${x + 30} ${y - 20 - r() * 50} ${x + 60} ${y + r() * 16 - 8}`;
+  return `<path d="${d} L${W} ${H} Z" fill="${colour}"/>`;
+}
+
+function skyline(r: () => number, base: number): string {
+  let out = '';
+  for (let x = 10; x < W - 20; x += 18 + r() * 22) {
+    const w = 16 + r() * 26;
+    const h = 40 + r() * 90;
+    out += `<rect x="${x.toFixed(0)}" y="${(base - h).toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="#4d6a86" opacity="${(0.55 + r() * 0.35).toFixed(2)}"/>`;
+  }
+  return out;
+}
+
+function turbines(r: () => number): string {
+  let out = '';
+  for (let i = 0; i < 3; i++) {
+    const x = 260 + i * 70 + r() * 20;
+    const y = 130 + r() * 30;
+    out += `<rect x="${x - 2}" y="${y}" width="4" height="${190 - y}" fill="#f4f7fa"/>`;
+    for (let k = 0; k < 3; k++) {
+      out += `<rect x="${x - 2}" y="${y - 46}" width="4" height="46" fill="#ffffff" transform="rotate(${k * 120 + r() * 40} ${x} ${y})"/>`;
+    }
+  }
+  return out;
+}
+
+function reeds(r: () => number): string {
+  let out = '';
+  for (let i = 0; i < 40; i++) {
+    const x = r() * W;
+    const h = 30 + r() * 50;
+    out += `<path d="M${x} ${H} q${r() * 10 - 5} ${-h / 2} ${r() * 14 - 7} ${-h}" stroke="#5d7f3a" stroke-width="2" fill="none"/>`;
+  }
+  return out;
+}
+
+function scene(i: number): string {
+  const r = rng(1000 + i * 77);
+  const [top, bottom] = SKIES[i % SKIES.length];
+  const sun = `<circle cx="${80 + r() * 320}" cy="${50 + r() * 40}" r="${22 + r() * 16}" fill="#fff7d6" opacity="0.9"/>`;
+  const clouds = Array.from({ length: 3 }, () => {
+    const x = r() * W;
+    const y = 30 + r() * 70;
+    return `<ellipse cx="${x}" cy="${y}" rx="${40 + r() * 30}" ry="${10 + r() * 6}" fill="#fff" opacity="0.7"/>`;
+  }).join('');
+  const ground =
+    i % 4 === 0
+      ? skyline(r, 210) + hills(r, 225, GREENS[i % 5])
+      : i % 4 === 1
+        ? hills(r, 170, '#8fbf9a') + turbines(r) + hills(r, 215, GREENS[(i + 1) % 5])
+        : i % 4 === 2
+          ? hills(r, 160, '#7aa6c2') + `<rect x="0" y="200" width="${W}" height="100" fill="#4f9fd0"/>` + reeds(r)
+          : hills(r, 150, '#6f9f7c') + hills(r, 190, GREENS[i % 5]) + hills(r, 235, '#2f6f3f');
+  return `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
+<rect width="${W}" height="${H}" fill="url(#s)"/>${sun}${clouds}${ground}`;
+}
+
+const GLYPHS = [
+  // leaf
+  '<path d="M240 70 C330 90 350 190 250 240 C170 200 160 110 240 70 Z" fill="#fff"/><path d="M250 235 L235 95" stroke="#3f9f5a" stroke-width="6"/>',
+  // water drop
+  '<path d="M240 60 C280 130 310 170 310 200 A70 70 0 0 1 170 200 C170 170 200 130 240 60 Z" fill="#fff"/>',
+  // bin with arrows
+  '<rect x="185" y="110" width="110" height="130" rx="10" fill="#fff"/><rect x="170" y="90" width="140" height="18" rx="6" fill="#fff"/><path d="M215 140 v70 M240 140 v70 M265 140 v70" stroke="#5aa36a" stroke-width="8"/>',
+  // bulb
+  '<circle cx="240" cy="135" r="60" fill="#fff"/><rect x="212" y="190" width="56" height="42" rx="8" fill="#fff"/>',
+  // bicycle
+  '<circle cx="180" cy="190" r="45" stroke="#fff" stroke-width="10" fill="none"/><circle cx="305" cy="190" r="45" stroke="#fff" stroke-width="10" fill="none"/><path d="M180 190 L225 120 L290 120 L305 190 M225 120 L250 190 L290 120" stroke="#fff" stroke-width="9" fill="none"/>',
+  // tree
+  '<circle cx="240" cy="120" r="62" fill="#fff"/><rect x="228" y="170" width="24" height="80" fill="#fff"/>',
+  // mask
+  '<path d="M160 120 Q240 90 320 120 L310 200 Q240 240 170 200 Z" fill="#fff"/><path d="M160 130 L120 115 M320 130 L360 115" stroke="#fff" stroke-width="8"/>',
+  // sun
+  '<circle cx="240" cy="150" r="55" fill="#fff"/>' +
+    Array.from(
+      { length: 8 },
+      (_, k) => `<rect x="236" y="50" width="8" height="30" rx="4" fill="#fff" transform="rotate(${k * 45} 240 150)"/>`,
+    ).join(''),
+];
+const TIP_COLOURS = [
+  ['#34a35a', '#8fd19e'],
+  ['#2a8fc7', '#8ccbef'],
+  ['#3c9d6d', '#a4dcc0'],
+  ['#e0a326', '#f7d889'],
+  ['#2e9e8f', '#9ee0d4'],
+  ['#4c9a3c', '#b9e3a2'],
+  ['#5a7fc4', '#b8c9ef'],
+  ['#e58a3a', '#f8cc9c'],
+];
+
+function tip(i: number): string {
+  const [a, b] = TIP_COLOURS[i % TIP_COLOURS.length];
+  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="${W}" height="${H}" fill="url(#g)"/><circle cx="60" cy="260" r="90" fill="#fff" opacity="0.12"/><circle cx="430" cy="40" r="70" fill="#fff" opacity="0.12"/>
+<g opacity="0.95">${GLYPHS[i % GLYPHS.length]}</g>`;
+}
+
+function bulletin(i: number): string {
+  const r = rng(500 + i);
+  const bars = Array.from({ length: 6 }, (_, k) => {
+    const h = 50 + r() * 120;
+    return `<rect x="${120 + k * 42}" y="${250 - h}" width="26" height="${h}" rx="4" fill="#fff" opacity="${0.6 + k * 0.06}"/>`;
+  }).join('');
+  const hue = ['#1f7a4d', '#246f8f', '#2c7f6a', '#3b6f9f'][i % 4];
+  return `<rect width="${W}" height="${H}" fill="${hue}"/><path d="M0 300 L480 120 L480 300 Z" fill="#fff" opacity="0.08"/>
+<rect x="100" y="50" width="280" height="210" rx="12" fill="#fff" opacity="0.12"/>${bars}<path d="M110 250 H370" stroke="#fff" stroke-width="3"/>`;
+}
+
+function svg(body: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`,
+  );
+}
+
+async function write(name: string, body: string) {
+  await sharp(svg(body)).jpeg({ quality: 72, mozjpeg: true }).toFile(path.join(OUT, name));
+}
+
+function weixinHtml(title: string, body: string, pic: string): string {
+  const paras = body
+    .split('\n')
+    .map((p) => `<p style="margin:0 0 1em;line-height:1.75">${p}</p>`)
+    .join('\n');
+  return `<div class="rich_media">
+<h2 style="font-size:20px;margin:0 0 12px">${title}</h2>
+<p style="color:#888;font-size:13px">澜湾环保</p>
+<img data-src="/upload/articles/${pic}" style="width:100%;border-radius:4px" alt="">
+${paras}
+<p style="color:#888;font-size:13px">长按识别二维码，关注“澜湾环保”公众号。</p>
+</div>
+`;
+}
+
+fs.mkdirSync(path.join(OUT, 'wx'), { recursive: true });
+for (let i = 0; i < PICTURES.tip; i++) await write(picture('tip', i), tip(i));
+for (let i = 0; i < PICTURES.news; i++) await write(picture('news', i), scene(i));
+for (let i = 0; i < PICTURES.bulletin; i++) await write(picture('bulletin', i), bulletin(i));
+const first = NEWS.length - WEIXIN_NEWS;
+for (let k = 0; k < WEIXIN_NEWS; k++) {
+  const [title, body] = NEWS[first + k];
+  const file = path.join(OUT, 'wx', `wx-${String(k + 1).padStart(2, '0')}.html`);
+  fs.writeFileSync(file, weixinHtml(title, body, picture('news', first + k)));
+}
+console.log(`pictures and pages written to ${OUT}`);
