@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Measures the data service against a bare Node HTTP server in the same run, and the app in headless Chromium.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
