@@ -82,22 +82,28 @@ function loadBaseMap(): Promise<GeoJSON.FeatureCollection | null> {
 }
 
 const BASE_STYLE: Record<string, Leaflet.PathOptions> = {
-  district: { color: '#9fb8a8', weight: 1.2, fillColor: '#eef3ea', fillOpacity: 1, dashArray: '4 3' },
+  district: { color: '#9fb8a8', weight: 1.2, fillColor: '#f6f8f1', fillOpacity: 1, dashArray: '4 3' },
   water: { color: '#8fc3e6', weight: 1, fillColor: '#b9dcf2', fillOpacity: 1 },
   road: { color: '#f5c26b', weight: 2.5, opacity: 0.95 },
 };
 
 function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, geo: GeoJSON.FeatureCollection): void {
+  // Below the overlays and markers, whenever it arrives.
+  const shapes = map.createPane('baseShapes');
+  shapes.style.zIndex = '250';
+  const names = map.createPane('baseNames');
+  names.style.zIndex = '350';
   const kind = (f?: GeoJSON.Feature) => String(f?.properties?.kind ?? 'district');
   const order = ['district', 'water', 'road'];
   for (const k of order) {
     const part = { ...geo, features: geo.features.filter((f) => kind(f) === k) };
-    L.geoJSON(part, { interactive: false, style: (f) => BASE_STYLE[kind(f)] ?? BASE_STYLE.district }).addTo(map);
+    L.geoJSON(part, { pane: 'baseShapes', interactive: false, style: (f) => BASE_STYLE[kind(f)] ?? BASE_STYLE.district }).addTo(map);
   }
   for (const f of geo.features) {
     const cp = f.properties?.cp as [number, number] | undefined;
     if (kind(f) !== 'district' || !cp) continue;
     L.marker([cp[1], cp[0]], {
+      pane: 'baseNames',
       interactive: false,
       keyboard: false,
       icon: L.divIcon({ className: 'map-base-name', html: escapeHtml(String(f.properties?.name ?? '')), iconSize: [80, 16] }),
@@ -139,7 +145,7 @@ export async function createMapView(el: HTMLElement, options: { centre: LngLat; 
   let removed = false;
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
   else {
-    el.style.background = '#dcebf3';
+    el.style.background = '#e6ebe5';
     void loadBaseMap().then((geo) => {
       if (geo && !removed) drawBaseMap(L, map, geo);
     });

@@ -6,6 +6,7 @@ export function changeMapOption(readings: HourReading[], hour: string, mapName: 
   const data = readings.filter((r) => r.STime === hour).map((r) => ({ name: `${r.cname}市`, value: Number(r.AQI) }));
   return {
     animation: false,
+    color: ['#16a34a'],
     title: { text: '岚东地图', left: 8, top: 6, textStyle: { fontSize: 14, fontWeight: 600, color: '#1f2d27' } },
     tooltip: { show: false },
     legend: { data: ['污染指数'], right: 8, top: 8, selectedMode: false, textStyle: { fontSize: 11 } },
@@ -33,6 +34,7 @@ export function changeMapOption(readings: HourReading[], hour: string, mapName: 
         map: mapName,
         silent: true,
         roam: false,
+        showLegendSymbol: false,
         layoutCenter: ['46%', '50%'],
         layoutSize: '96%',
         itemStyle: { areaColor: '#eef2ef', borderColor: '#fff', borderWidth: 1 },
