@@ -1,10 +1,12 @@
 /**
  * Draws the demo articles' pictures (small JPEGs) and the messaging-platform account's article pages
- * into server/upload/articles/. Run: npx tsx scripts/make-article-art.ts
+ * into server/upload/articles/, and the account tabs' QR codes and microblog picture into
+ * app/public/images/accounts/. Run: npx tsx scripts/make-article-art.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import QRCode from 'qrcode';
 import { NEWS, WEIXIN_NEWS } from '../server/src/seed/articles';
 import { PICTURES, picture } from '../server/src/seed/home';
 
@@ -177,4 +179,45 @@ for (let k = 0; k < WEIXIN_NEWS; k++) {
   const file = path.join(OUT, 'wx', `wx-${String(k + 1).padStart(2, '0')}.html`);
   fs.writeFileSync(file, weixinHtml(title, body, picture('news', first + k)));
 }
-console.log(`pictures and pages written to ${OUT}`);
+
+/* The account tabs: two QR codes the app carries as files, and a picture of the microblog's page. */
+const ACCOUNTS = path.resolve('app/public/images/accounts');
+const WEIXIN_LINK = 'weixin://contacts/profile/sorvanet';
+const WEIBO_LINK = 'http://weibo.com/lanwanhb';
+fs.mkdirSync(ACCOUNTS, { recursive: true });
+const qr = (text: string, dark: string) =>
+  QRCode.toBuffer(text, { margin: 2, width: 360, errorCorrectionLevel: 'H', color: { dark, light: '#ffffff' } });
+const logo = await sharp('app/public/images/logo.png').resize(56, 56).png().toBuffer();
+const badge = await sharp({ create: { width: 66, height: 66, channels: 4, background: '#ffffff' } })
+  .composite([{ input: logo, left: 5, top: 5 }])
+  .png()
+  .toBuffer();
+for (const [name, text, dark] of [
+  ['weixin_qr.png', WEIXIN_LINK, '#10412a'],
+  ['weibo_qr.png', WEIBO_LINK, '#4a1a12'],
+] as const) {
+  await sharp(await qr(text, dark))
+    .composite([{ input: badge, gravity: 'centre' }])
+    .png({ palette: true })
+    .toFile(path.join(ACCOUNTS, name));
+}
+const card = (y: number, h: number) =>
+  `<rect x="16" y="${y}" width="328" height="${h}" rx="10" fill="#fff"/>` +
+  `<circle cx="40" cy="${y + 24}" r="12" fill="#16a34a"/><rect x="60" y="${y + 16}" width="90" height="8" rx="4" fill="#333" opacity=".7"/>` +
+  `<rect x="60" y="${y + 28}" width="60" height="6" rx="3" fill="#999" opacity=".6"/>` +
+  `<rect x="28" y="${y + 48}" width="300" height="7" rx="3" fill="#555" opacity=".45"/><rect x="28" y="${y + 62}" width="260" height="7" rx="3" fill="#555" opacity=".45"/>` +
+  `<rect x="28" y="${y + 78}" width="96" height="${h - 92}" rx="6" fill="#8fd0e8"/><rect x="130" y="${y + 78}" width="96" height="${h - 92}" rx="6" fill="#9fd9a8"/><rect x="232" y="${y + 78}" width="96" height="${h - 92}" rx="6" fill="#f6c589"/>`;
+const page = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="420" viewBox="0 0 360 420">
+<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a5c"/><stop offset="1" stop-color="#f7c35f"/></linearGradient></defs>
+<rect width="360" height="420" fill="#f2f2f2"/><rect width="360" height="120" fill="url(#b)"/>
+<path d="M0 120 Q90 80 180 105 T360 90 V120 Z" fill="#fff" opacity=".25"/>
+<circle cx="180" cy="120" r="38" fill="#fff"/>
+<rect x="130" y="166" width="100" height="10" rx="5" fill="#333" opacity=".75"/>
+<rect x="110" y="184" width="140" height="7" rx="3" fill="#999" opacity=".6"/>
+<rect x="60" y="202" width="70" height="22" rx="11" fill="#ff8200"/><rect x="140" y="202" width="70" height="22" rx="11" fill="#fff" stroke="#ccc"/><rect x="220" y="202" width="70" height="22" rx="11" fill="#fff" stroke="#ccc"/>
+${card(236, 150)}</svg>`;
+await sharp(Buffer.from(page))
+  .composite([{ input: await sharp('app/public/images/logo.png').resize(68, 68).png().toBuffer(), left: 146, top: 86 }])
+  .jpeg({ quality: 78, mozjpeg: true })
+  .toFile(path.join(ACCOUNTS, 'weibo_page.jpg'));
+console.log(`pictures and pages written to ${OUT} and ${ACCOUNTS}`);

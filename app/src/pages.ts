@@ -17,6 +17,7 @@ export const pages: Record<string, Loader> = {
   'html/schort/air_quality/air_quality_ranking': () => import('./screens/air/AirQualityRanking.vue'),
   'html/schort/air_quality/air_quality_high': () => import('./screens/air/AirQualityHigh.vue'),
   'html/schort/air_quality/air_quality_map': () => import('./screens/air/AirQualityMap.vue'),
+  'html/schort/air_quality/index_full': () => import('./screens/air/IndexFull.vue'),
 };
 
 const loaded = new Map<string, Promise<Component>>();

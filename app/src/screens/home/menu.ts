@@ -1,0 +1,24 @@
+import { requireLogin } from '../../core/login';
+import { openExternalPage } from '../../core/openViewer';
+import { completeAddress } from '../../core/text';
+import { openWindow } from '../../platform/windows';
+import { openAdvert, openGuide } from './launch';
+
+export interface MenuEntry {
+  Id: number | string;
+  Type: number | string;
+  Url: string;
+  Name: string;
+}
+
+/** What choosing a line of the dynamic menu does; the first test that holds decides. */
+export function dispatchMenu(entry: MenuEntry): void {
+  const id = String(entry.Id);
+  const type = String(entry.Type);
+  if (id === '1') return openGuide();
+  if (type === '1') return openAdvert();
+  if (type === '2') return openExternalPage(entry.Name, completeAddress(String(entry.Url ?? '')));
+  if (type !== '0') return;
+  if (id === '5') openWindow('copyright.html', 'html/main/copyright');
+  else if (id === '6' && requireLogin()) openWindow('opinion', 'html/main/opinion');
+}
