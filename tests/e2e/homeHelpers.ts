@@ -1,0 +1,60 @@
+import type { Page, Route } from '@playwright/test';
+
+/** Answers chosen methods of the data service from the test; every other request goes to the real one. */
+export async function answer(page: Page, replies: Record<string, (parameter: any) => unknown>): Promise<void> {
+  await page.route('**/HbData.ashx', async (route: Route) => {
+    const body = route.request().postDataJSON() as { method: string; parameter: unknown };
+    const reply = replies[body.method];
+    if (!reply) return route.continue();
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: reply(body.parameter) }) });
+  });
+}
+
+/** The methods the page has posted so far, in order. */
+export function methodsPosted(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/HbData.ashx') && r.method() === 'POST')
+      seen.push((r.postDataJSON() as { method: string }).method);
+  });
+  return seen;
+}
+
+/** Pulls the home window down and lets go. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.mouse.move(187, 320);
+  await page.mouse.down();
+  await page.mouse.move(187, 560, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Records what the app asks the system to open, instead of opening it. */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = ((url: string) => {
+      (window as any).__opened.push(url);
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__opened);
+
+export const reading = (aqi: number | string, extra: Record<string, unknown> = {}) => ({
+  AQI: aqi,
+  AQIType: '良',
+  AQILvl: '二级',
+  AQIWrw: 'PM<sub>2.5</sub>',
+  Remark: '空气质量可接受',
+  Date_Time: '2017/6/5 14:35:00',
+  ImgIcon: 'aq_2_day.jpg',
+  VerticalImgIcon: 'aqv_2_day.jpg',
+  ...extra,
+});
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
