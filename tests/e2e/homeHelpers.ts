@@ -58,3 +58,29 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** Opens the app as a user who has logged in before: the token in the head, the phone stored. */
+export async function openLoggedIn(
+  page: Page,
+  server: { url: string; call(m: string, p?: unknown): Promise<{ result?: any }> },
+  phone = '13800000001',
+  pwd = 'demo1234',
+): Promise<string> {
+  const token = (await server.call('GetLand', { iphone: phone, pwd })).result.token as string;
+  await page.addInitScript(
+    ([t, p]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('@app/lauchFlag', 'true');
+      localStorage.setItem('$refresh', '"2"');
+      localStorage.setItem(
+        '$state',
+        JSON.stringify({ head: { appkey: '', angent: '', userid: '', token: t, ucode: 'dev-1' } }),
+      );
+      localStorage.setItem('$phone', JSON.stringify(p));
+    },
+    [token, phone] as const,
+  );
+  await page.goto(server.url + '/');
+  return token;
+}
