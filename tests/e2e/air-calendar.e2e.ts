@@ -1,7 +1,12 @@
 import { test, expect, windowLocator } from './fixtures';
 import { envelopes, openAir, startAt } from './air-helpers';
 
-const hex = (rgb: string) => '#' + (rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+const hex = (rgb: string) =>
+  '#' +
+  (rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('');
 const pad = (n: number) => String(n).padStart(2, '0');
 
 test("colours this month's days by the service's levels, in the legend's colours", async ({ app, server }) => {
@@ -16,15 +21,26 @@ test("colours this month's days by the service's levels, in the legend's colours
     const cell = screen.locator(`#myCalendar td[date="${d.iYear}${pad(d.iMonth)}${pad(d.iDay)}"]`);
     await expect(cell).toHaveClass(new RegExp(`^currentMonth.* quality${levels.indexOf(d.CityAQI24Lvl) + 1}$`));
   }
-  await expect(screen.locator('.cal-legend li')).toHaveText(['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染']);
-  const swatches = await screen.locator('.cal-legend i').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  await expect(screen.locator('.cal-legend li')).toHaveText([
+    '优',
+    '良',
+    '轻度污染',
+    '中度污染',
+    '重度污染',
+    '严重污染',
+  ]);
+  const swatches = await screen
+    .locator('.cal-legend i')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
   const marked = screen.locator('#myCalendar td[class*="quality"] .calendar-day');
   for (let i = 0; i < (await marked.count()); i++) {
     const cls = (await marked.nth(i).locator('..').getAttribute('class'))!;
     const band = Number(/quality(\d)/.exec(cls)![1]);
     const bg = hex(await marked.nth(i).evaluate((e) => getComputedStyle(e).backgroundColor));
     // The scale's band colours and the bar's swatches differ by at most one step per channel.
-    const diff = [1, 3, 5].map((k) => Math.abs(parseInt(bg.slice(k, k + 2), 16) - parseInt(hex(swatches[band - 1]).slice(k, k + 2), 16)));
+    const diff = [1, 3, 5].map((k) =>
+      Math.abs(parseInt(bg.slice(k, k + 2), 16) - parseInt(hex(swatches[band - 1]).slice(k, k + 2), 16)),
+    );
     expect(Math.max(...diff)).toBeLessThanOrEqual(1);
   }
   await expect(screen.locator('#myCalendar td.otherMonth[class*="quality"]')).toHaveCount(0);
@@ -39,7 +55,11 @@ test('steps months across a year and switches to and from the year view', async 
   const title = screen.getByTestId('cal-title');
   await expect(title).toHaveText('2018年01月');
   await expect.poll(() => sent().length).toBe(1);
-  expect(sent().at(0)).toEqual({ head: { appkey: 1, angent: 2, userid: 3, token: 4 }, method: 'GetMonth', parameter: { iMonth: 1, iyear: 2018 } });
+  expect(sent().at(0)).toEqual({
+    head: { appkey: 1, angent: 2, userid: 3, token: 4 },
+    method: 'GetMonth',
+    parameter: { iMonth: 1, iyear: 2018 },
+  });
 
   await screen.locator('#prevMonth').click();
   await expect(title).toHaveText('2017年12月');

@@ -1,8 +1,15 @@
 import { test, expect, windowLocator } from './fixtures';
 import { answer, openAir, startAt } from './air-helpers';
 
-const station = (AQI: number | string, lng: number, lat: number) => ({ stationName: '站', AQIWrw: 'PM10', AQI, GIS_LONGTITUDE: lng, GIS_LATITUDE: lat });
-const labels = (page: import('@playwright/test').Page) => windowLocator(page, 'air_quality_map').locator('.map-text-label > div');
+const station = (AQI: number | string, lng: number, lat: number) => ({
+  stationName: '站',
+  AQIWrw: 'PM10',
+  AQI,
+  GIS_LONGTITUDE: lng,
+  GIS_LATITUDE: lat,
+});
+const labels = (page: import('@playwright/test').Page) =>
+  windowLocator(page, 'air_quality_map').locator('.map-text-label > div');
 
 test('labels every station of the service on the offline base map', async ({ app, server }) => {
   const { result } = await server.call('GetAqiStation');
@@ -14,7 +21,12 @@ test('labels every station of the service on the offline base map', async ({ app
 });
 
 test('labels are 40 by 28 in the station-map palette', async ({ app }) => {
-  await answer(app, 'GetAqiStation', [station(45, 120.6, 36.3), station(120, 120.7, 36.4), station(230, 120.5, 36.4), station('—', 120.6, 36.45)]);
+  await answer(app, 'GetAqiStation', [
+    station(45, 120.6, 36.3),
+    station(120, 120.7, 36.4),
+    station(230, 120.5, 36.4),
+    station('—', 120.6, 36.45),
+  ]);
   await openAir(app, 'air_quality_map');
   await expect(labels(app)).toHaveCount(4);
   const looks = await labels(app).evaluateAll((els) =>
@@ -33,7 +45,10 @@ test('labels are 40 by 28 in the station-map palette', async ({ app }) => {
   await expect(windowLocator(app, 'air_quality_map').locator('.map-text-label.leaflet-interactive')).toHaveCount(0);
 });
 
-test('a reply slower than 10 seconds is given up: the map opens without labels or message', async ({ page, server }) => {
+test('a reply slower than 10 seconds is given up: the map opens without labels or message', async ({
+  page,
+  server,
+}) => {
   await startAt(page, server);
   await page.route('**/HbData.ashx', async (route) => {
     if (JSON.parse(route.request().postData() ?? '{}').method !== 'GetAqiStation') return route.fallback();
@@ -51,7 +66,9 @@ test('a reply slower than 10 seconds is given up: the map opens without labels o
 
 test('a failed request draws the map with no labels', async ({ app }) => {
   await app.route('**/HbData.ashx', (route) =>
-    JSON.parse(route.request().postData() ?? '{}').method === 'GetAqiStation' ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback(),
+    JSON.parse(route.request().postData() ?? '{}').method === 'GetAqiStation'
+      ? route.fulfill({ status: 500, body: 'oops' })
+      : route.fallback(),
   );
   await openAir(app, 'air_quality_map');
   await expect(windowLocator(app, 'air_quality_map').locator('.leaflet-container')).toHaveCount(1);

@@ -1,7 +1,12 @@
 import { test, expect, store, windowIds, windowLocator } from './fixtures';
 import { envelopes, openAir } from './air-helpers';
 
-const hex = (rgb: string) => '#' + (rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+const hex = (rgb: string) =>
+  '#' +
+  (rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('');
 
 test('opening closes the full-screen index and fills the table from the service', async ({ app, server }) => {
   await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/main/index_full'));
@@ -34,7 +39,14 @@ test('the trend chart draws and shows the touched hour', async ({ app, server })
   await expect(chart.locator('canvas')).toHaveCount(1);
   const { result: points } = await server.call('GetAQIMassage');
   const box = (await chart.boundingBox())!;
-  const pairs = points.map((p: { Date_Time: string; AQI1: number }) => `${/(\d+):(\d+):\d+$/.exec(p.Date_Time)!.slice(1).map((n) => n.padStart(2, '0')).join(':')}AQI${p.AQI1}`);
+  const pairs = points.map(
+    (p: { Date_Time: string; AQI1: number }) =>
+      `${/(\d+):(\d+):\d+$/
+        .exec(p.Date_Time)!
+        .slice(1)
+        .map((n) => n.padStart(2, '0'))
+        .join(':')}AQI${p.AQI1}`,
+  );
   await expect(async () => {
     await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const tip = (await chart.locator(':scope > div').last().textContent())!.replace(/\s+/g, '');
@@ -58,7 +70,11 @@ test('a station whose AQI is not a number gets no badge; an empty trend leaves t
   await openAir(app, 'air_quality');
   const rows = windowLocator(app, 'air_quality').locator('.station-table tbody tr');
   await expect(rows).toHaveCount(3);
-  const bg = (i: number) => rows.nth(i).locator('.aqi-badge').evaluate((e) => getComputedStyle(e).backgroundColor);
+  const bg = (i: number) =>
+    rows
+      .nth(i)
+      .locator('.aqi-badge')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
   expect(hex(await bg(0))).toBe('#ffd966');
   expect(hex(await bg(1))).toBe('#ff7e00');
   await expect(rows.nth(2).locator('td')).toHaveText(['丙站', '—', '']);

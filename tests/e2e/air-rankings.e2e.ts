@@ -1,7 +1,10 @@
 import { test, expect, toastText, windowLocator } from './fixtures';
 import { answer, envelopes, openAir, startAt } from './air-helpers';
 
-test('the AQI ranking shows both scopes as the service ranks them, with the star and the time', async ({ app, server }) => {
+test('the AQI ranking shows both scopes as the service ranks them, with the star and the time', async ({
+  app,
+  server,
+}) => {
   const sent = envelopes(app);
   await openAir(app, 'air_quality_ranking');
   const screen = windowLocator(app, 'air_quality_ranking');
@@ -21,19 +24,38 @@ test('the AQI ranking shows both scopes as the service ranks them, with the star
   const own = cities.findIndex((c: { pName: string }) => c.pName === '澜湾');
   await expect(rows.nth(own).locator('.rank-star')).toHaveText('★');
   await expect(screen.locator('.rank-star', { hasText: '★' })).toHaveCount(1);
-  await expect(rows.nth(own).locator('td')).toHaveText([String(cities[own].XUHAO), '★澜湾', String(cities[own].pAqi), cities[own].AQItype, cities[own].pwrw]);
+  await expect(rows.nth(own).locator('td')).toHaveText([
+    String(cities[own].XUHAO),
+    '★澜湾',
+    String(cities[own].pAqi),
+    cities[own].AQItype,
+    cities[own].pwrw,
+  ]);
   await expect(screen.getByText('注：数据由岚东省环境保护厅提供')).toBeVisible();
-  expect(sent.map((e) => e.method).filter((m) => m === 'GetAirAreaAQI' || m === 'GetApp_AQIHour')).toEqual(['GetAirAreaAQI', 'GetApp_AQIHour']);
+  expect(sent.map((e) => e.method).filter((m) => m === 'GetAirAreaAQI' || m === 'GetApp_AQIHour')).toEqual([
+    'GetAirAreaAQI',
+    'GetApp_AQIHour',
+  ]);
 });
 
 test('ranking badges follow the table rule', async ({ app }) => {
-  const row = (XUHAO: number, pName: string, pAqi: number | string) => ({ XUHAO, pName, pAqi, AQItype: '良', pwrw: 'PM10', Date_time: '2017/5/12 14:00:00' });
+  const row = (XUHAO: number, pName: string, pAqi: number | string) => ({
+    XUHAO,
+    pName,
+    pAqi,
+    AQItype: '良',
+    pwrw: 'PM10',
+    Date_time: '2017/5/12 14:00:00',
+  });
   await answer(app, 'GetAirAreaAQI', [row(1, '南湾区', 75), row(2, '海港区', 160), row(3, '西岭区', '—')]);
   await openAir(app, 'air_quality_ranking');
   const screen = windowLocator(app, 'air_quality_ranking');
   const badges = screen.locator('.rank-badge');
   await expect(badges).toHaveCount(2);
-  expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))).toEqual(['rgb(255, 217, 102)', 'rgb(255, 0, 0)']);
+  expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))).toEqual([
+    'rgb(255, 217, 102)',
+    'rgb(255, 0, 0)',
+  ]);
   await expect(screen.getByTestId('rank-time')).toHaveText('2017-5-12 14:00');
 });
 
@@ -43,7 +65,9 @@ test('the good-rate ranking starts on the month before and refuses the current m
   await openAir(page, 'air_quality_high');
   const screen = windowLocator(page, 'air_quality_high');
   await expect(screen.getByTestId('month-label')).toHaveText('2018年2月');
-  await expect.poll(() => sent.find((e) => e.method === 'GetCityExcellent')?.parameter).toEqual({ StartTime: '2018-2-01', EndTime: '2018-2-28' });
+  await expect
+    .poll(() => sent.find((e) => e.method === 'GetCityExcellent')?.parameter)
+    .toEqual({ StartTime: '2018-2-01', EndTime: '2018-2-28' });
   await screen.getByTestId('month-next').click();
   await expect(toastText(page)).toHaveText('只能查询当前月以前数据');
   await expect(screen.getByTestId('month-label')).toHaveText('2018年2月');
@@ -53,7 +77,9 @@ test('the good-rate ranking starts on the month before and refuses the current m
   await screen.getByRole('button', { name: '岚东省' }).click();
   await expect(screen.locator('.rank-heading')).toHaveText('岚东省17地市排名');
   await expect(screen.getByText('数据由岚东省环境保护厅提供')).toBeVisible();
-  await expect.poll(() => sent.at(-1)).toMatchObject({ method: 'GetExcellent', parameter: { StartTime: '2018-1-01', EndTime: '2018-1-31' } });
+  await expect
+    .poll(() => sent.at(-1))
+    .toMatchObject({ method: 'GetExcellent', parameter: { StartTime: '2018-1-01', EndTime: '2018-1-31' } });
 });
 
 test('the good-rate ranking goes back no further than January 2017', async ({ page, server }) => {

@@ -15,7 +15,14 @@ describe('monthCells', () => {
 
   it('puts day 1 in the seventh cell when the month begins on a Saturday and reaches into the next month', () => {
     const cells = monthCells(new Date(2017, 3, 1), today); // 1 April 2017 was a Saturday
-    expect(cells.slice(0, 6).map((c) => c.date)).toEqual(['20170326', '20170327', '20170328', '20170329', '20170330', '20170331']);
+    expect(cells.slice(0, 6).map((c) => c.date)).toEqual([
+      '20170326',
+      '20170327',
+      '20170328',
+      '20170329',
+      '20170330',
+      '20170331',
+    ]);
     expect(cells.slice(0, 6).every((c) => c.classes.join(' ') === 'otherMonth')).toBe(true);
     expect(cells[6]).toEqual({ day: 1, date: '20170401', classes: ['currentMonth'] });
     expect(cells[35]).toEqual({ day: 30, date: '20170430', classes: ['currentMonth'] });

@@ -97,7 +97,11 @@ function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, geo: GeoJSON.FeatureCo
   const order = ['district', 'water', 'road'];
   for (const k of order) {
     const part = { ...geo, features: geo.features.filter((f) => kind(f) === k) };
-    L.geoJSON(part, { pane: 'baseShapes', interactive: false, style: (f) => BASE_STYLE[kind(f)] ?? BASE_STYLE.district }).addTo(map);
+    L.geoJSON(part, {
+      pane: 'baseShapes',
+      interactive: false,
+      style: (f) => BASE_STYLE[kind(f)] ?? BASE_STYLE.district,
+    }).addTo(map);
   }
   for (const f of geo.features) {
     const cp = f.properties?.cp as [number, number] | undefined;
@@ -106,7 +110,11 @@ function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, geo: GeoJSON.FeatureCo
       pane: 'baseNames',
       interactive: false,
       keyboard: false,
-      icon: L.divIcon({ className: 'map-base-name', html: escapeHtml(String(f.properties?.name ?? '')), iconSize: [80, 16] }),
+      icon: L.divIcon({
+        className: 'map-base-name',
+        html: escapeHtml(String(f.properties?.name ?? '')),
+        iconSize: [80, 16],
+      }),
     }).addTo(map);
   }
 }
@@ -165,10 +173,19 @@ export async function createMapView(el: HTMLElement, options: { centre: LngLat; 
     zoom: () => map.getZoom(),
     addMarker(o) {
       const icon = o.picture
-        ? L.icon({ iconUrl: o.picture, iconSize: o.pictureSize ?? [28, 36], iconAnchor: [(o.pictureSize?.[0] ?? 28) / 2, o.pictureSize?.[1] ?? 36] })
+        ? L.icon({
+            iconUrl: o.picture,
+            iconSize: o.pictureSize ?? [28, 36],
+            iconAnchor: [(o.pictureSize?.[0] ?? 28) / 2, o.pictureSize?.[1] ?? 36],
+          })
         : new L.Icon.Default();
-      const m = L.marker([o.point.lat, o.point.lng], { icon, interactive: Boolean(o.bubble || o.onTap), keyboard: false });
-      if (o.label) m.bindTooltip(escapeHtml(o.label), { permanent: true, direction: 'right', className: 'map-marker-label' });
+      const m = L.marker([o.point.lat, o.point.lng], {
+        icon,
+        interactive: Boolean(o.bubble || o.onTap),
+        keyboard: false,
+      });
+      if (o.label)
+        m.bindTooltip(escapeHtml(o.label), { permanent: true, direction: 'right', className: 'map-marker-label' });
       if (o.bubble) m.bindPopup(escapeHtml(o.bubble), { closeButton: false });
       if (o.onTap) m.on('click', () => o.onTap?.(o.point));
       return item(m);

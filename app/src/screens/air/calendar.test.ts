@@ -5,7 +5,8 @@ import { applyLevels } from './calendar';
 beforeEach(() => vi.useFakeTimers({ now: new Date(2018, 0, 20) }));
 afterEach(() => vi.useRealTimers());
 
-const cls = (cal: ReturnType<typeof createSignCalendar>, date: string) => cal.cells.find((c) => c.date === date)?.classes.join(' ');
+const cls = (cal: ReturnType<typeof createSignCalendar>, date: string) =>
+  cal.cells.find((c) => c.date === date)?.classes.join(' ');
 
 it("colours the days of each grid's own month by level and nothing else", () => {
   const march = createSignCalendar(new Date(2017, 2, 1));

@@ -46,7 +46,12 @@ export const LAST_TOAST = '已到最后一条';
  * "暂停" and the step controls. The host owns the one repeating timer; this only starts and stops it.
  */
 export function createPlayback(host: PlaybackHost) {
-  const state = reactive({ times: [] as string[], index: 0, mode: 'off' as 'off' | 'single' | 'loop', highlighted: true });
+  const state = reactive({
+    times: [] as string[],
+    index: 0,
+    mode: 'off' as 'off' | 'single' | 'loop',
+    highlighted: true,
+  });
   const last = () => state.times.length - 1;
   const show = () => {
     if (state.times.length > 0) host.draw(state.index);

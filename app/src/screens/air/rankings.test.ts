@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, monthLabel, monthOf, monthRange, rankingTime, stepBack, stepForward, TOO_EARLY, TOO_LATE, type Month } from './rankings';
+import {
+  addMonths,
+  monthLabel,
+  monthOf,
+  monthRange,
+  rankingTime,
+  stepBack,
+  stepForward,
+  TOO_EARLY,
+  TOO_LATE,
+  type Month,
+} from './rankings';
 
 describe('the good-rate month', () => {
   it.each([

@@ -24,7 +24,10 @@ export interface TrendPoint {
 }
 
 /** The 24-hour chart: a smoothed line with a reference line at 100, ticks every 50 coloured by value. */
-export function trendOption(points: TrendPoint[], tickColour: (tick: number) => string | null): Record<string, unknown> {
+export function trendOption(
+  points: TrendPoint[],
+  tickColour: (tick: number) => string | null,
+): Record<string, unknown> {
   return {
     animation: false,
     grid: { left: 44, right: 18, top: 18, bottom: 28 },
