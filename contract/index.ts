@@ -1,10 +1,12 @@
 import type { z } from 'zod';
 import { account } from './account';
+import { air } from './air';
 import { home } from './home';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
   ...account,
+  ...air,
   ...home,
 };
 

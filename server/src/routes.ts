@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './methods/context';
 import { updateRoute } from './update';
+import { ingestRoute } from './air/ingest';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
-export const routes: Array<(app: FastifyInstance, services: Services) => void> = [updateRoute];
+export const routes: Array<(app: FastifyInstance, services: Services) => void> = [updateRoute, ingestRoute];

@@ -8,6 +8,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Fill an empty database with the demo city and simulate the monitoring feed. */
   demo: boolean;
+  /** Demo mode: the first day (YYYY-MM-DD, in the city) of the simulated monitoring record. */
+  demoSince: string;
   /** The public base address of the data service, as the app reaches it. */
   publicUrl: string;
   updateVersion: string;
@@ -34,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
     demo: (env.DEMO ?? '1') !== '0',
+    demoSince: env.DEMO_SINCE || '2017-01-01',
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     updateVersion: env.UPDATE_VERSION ?? APP_VERSION,
     updateAndroidAddress: env.UPDATE_ANDROID_ADDRESS ?? '',

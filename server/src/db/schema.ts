@@ -17,6 +17,81 @@ export interface LoginFailureTable {
   locked_until: number;
 }
 
+export interface AirPlaceTable {
+  code: string;
+  name: string;
+  short: string;
+  /** 'city' (the city served), 'province_city' (another city of the province) or 'district' (of the city). */
+  kind: string;
+  parent_code: string | null;
+  lng: number;
+  lat: number;
+  sort: number;
+}
+
+export interface AirStationTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  place_code: string;
+  /** urban, traffic, industrial, background or coastal */
+  kind: string;
+  lng: number;
+  lat: number;
+  sort: number;
+}
+
+/** Concentrations of one hour, µg/m³ (CO mg/m³); null where the analyser gave nothing. */
+interface HourValues {
+  /** Whole hours since 1970-01-01T00:00Z; the reading of the hour starting then. */
+  hour: number;
+  so2: number | null;
+  no2: number | null;
+  pm10: number | null;
+  co: number | null;
+  o3: number | null;
+  pm25: number | null;
+  pm10_24h: number | null;
+  pm25_24h: number | null;
+  o3_8h: number | null;
+  so2_24h: number | null;
+  aqi: number | null;
+  /** e.g. "pm25,o3"; empty when the AQI is 50 or below */
+  primary_pollutants: Generated<string>;
+}
+
+export interface AirStationHourTable extends HourValues {
+  station_id: number;
+}
+
+export interface AirPlaceHourTable extends HourValues {
+  place_code: string;
+}
+
+interface DayValues {
+  /** The city's calendar day, YYYY-MM-DD. */
+  day: string;
+  so2: number | null;
+  no2: number | null;
+  pm10: number | null;
+  co: number | null;
+  pm25: number | null;
+  /** daily maximum 8-hour mean */
+  o3_8h: number | null;
+  /** daily maximum 1-hour mean */
+  o3_1h: number | null;
+  aqi: number;
+  primary_pollutants: Generated<string>;
+}
+
+export interface AirStationDayTable extends DayValues {
+  station_id: number;
+}
+
+export interface AirPlaceDayTable extends DayValues {
+  place_code: string;
+}
+
 export interface MenuEntryTable {
   /** The entry's Id as the app dispatches on it: 1 the guide, 5 About, 6 feedback. */
   id: number;
@@ -57,12 +132,24 @@ export interface PointsLedgerTable {
   created_at: string;
 }
 
+export interface AirFeedTable {
+  name: string;
+  last_hour: number;
+}
+
 /**
  * The whole schema. Later subsystems add their tables here and a migration beside.
  */
 export interface Database {
   users: UserTable;
   login_failures: LoginFailureTable;
+  air_places: AirPlaceTable;
+  air_stations: AirStationTable;
+  air_station_hours: AirStationHourTable;
+  air_place_hours: AirPlaceHourTable;
+  air_station_days: AirStationDayTable;
+  air_place_days: AirPlaceDayTable;
+  air_feed: AirFeedTable;
   menu_entries: MenuEntryTable;
   articles: ArticleTable;
   points_ledger: PointsLedgerTable;

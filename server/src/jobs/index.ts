@@ -1,4 +1,5 @@
 import type { Services } from '../methods/context';
+import { startFeed } from './feed';
 
 export interface Jobs {
   stop(): void;
@@ -7,9 +8,11 @@ export interface Jobs {
 /** Starts the scheduled work of a running server (the monitoring feed, scoring). */
 export function startJobs(_services: Services): Jobs {
   const timers: NodeJS.Timeout[] = [];
+  const feed = _services.settings.demo ? startFeed(_services) : null;
   return {
     stop() {
       for (const t of timers) clearInterval(t);
+      feed?.stop();
     },
   };
 }

@@ -1,9 +1,11 @@
 import type { HandlerTable } from './context';
 import { account } from './account';
+import { air } from './air';
 import { home } from './home';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
   ...account,
+  ...air,
   ...home,
 };

@@ -1,0 +1,109 @@
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import { DISTRICTS, PROVINCE_CITIES } from './places';
+import { catchUp } from '../air/backfill';
+import type { StationKind } from '../air/simulate';
+
+export interface SeedStation {
+  code: string;
+  name: string;
+  /** The district (or, outside 澜湾, the province city) the station stands in. */
+  place: string;
+  kind: StationKind;
+  /** Offset from the place's centroid, degrees. */
+  dlng: number;
+  dlat: number;
+  /** Its analysers drop out now and then: the feed shows dashes for some hours. */
+  flaky?: boolean;
+}
+
+export const HOME_CITY_CODE = '390200';
+
+/** 澜湾's own monitoring network. */
+const CITY_STATIONS: SeedStation[] = [
+  { code: 'LW01', name: '市环境监测站', place: '390202', kind: 'urban', dlng: 0.004, dlat: 0.006 },
+  { code: 'LW02', name: '人民广场', place: '390202', kind: 'traffic', dlng: -0.012, dlat: -0.008 },
+  { code: 'LW03', name: '港务局', place: '390203', kind: 'traffic', dlng: 0.01, dlat: -0.006 },
+  { code: 'LW04', name: '海港开发区', place: '390203', kind: 'industrial', dlng: -0.018, dlat: 0.012 },
+  { code: 'LW05', name: '滨江公园', place: '390211', kind: 'urban', dlng: 0.006, dlat: -0.01 },
+  { code: 'LW06', name: '东湖大学城', place: '390212', kind: 'urban', dlng: -0.01, dlat: 0.014 },
+  { code: 'LW07', name: '东湖湿地', place: '390212', kind: 'background', dlng: 0.022, dlat: -0.012 },
+  { code: 'LW08', name: '西岭工业园', place: '390213', kind: 'industrial', dlng: -0.015, dlat: -0.01, flaky: true },
+  { code: 'LW09', name: '南湾渔港', place: '390214', kind: 'coastal', dlng: 0.012, dlat: -0.016, flaky: true },
+  { code: 'LW10', name: '沙河市区', place: '390281', kind: 'urban', dlng: 0.008, dlat: 0.004 },
+  { code: 'LW11', name: '岚山风景区', place: '390282', kind: 'background', dlng: -0.02, dlat: 0.03 },
+  { code: 'LW12', name: '青溪新城', place: '390283', kind: 'urban', dlng: 0.012, dlat: -0.006, flaky: true },
+  { code: 'LW13', name: '望川市区', place: '390284', kind: 'coastal', dlng: -0.006, dlat: 0.01 },
+];
+
+/** Two stations in each of the other cities of the province, which the provincial network reports. */
+const OTHER_STATIONS: SeedStation[] = PROVINCE_CITIES.filter((c) => c.code !== HOME_CITY_CODE).flatMap((c, i) => [
+  { code: `${c.code}A`, name: `${c.short}市监测站`, place: c.code, kind: 'urban' as const, dlng: 0.01, dlat: 0.01 },
+  {
+    code: `${c.code}B`,
+    name: `${c.short}开发区`,
+    place: c.code,
+    kind: i % 3 === 0 ? ('industrial' as const) : ('traffic' as const),
+    dlng: -0.03,
+    dlat: -0.02,
+    flaky: i === 4,
+  },
+]);
+
+export const SEED_STATIONS: readonly SeedStation[] = [...CITY_STATIONS, ...OTHER_STATIONS];
+
+/** The places that readings are gathered for: the province's cities and 澜湾's districts. */
+export async function seedAirPlaces(db: Db): Promise<void> {
+  const places = [
+    ...PROVINCE_CITIES.map((c, i) => ({
+      code: c.code,
+      name: c.name,
+      short: c.short,
+      kind: c.code === HOME_CITY_CODE ? 'city' : 'province_city',
+      parent_code: null,
+      lng: c.lng,
+      lat: c.lat,
+      sort: i + 1,
+    })),
+    ...DISTRICTS.map((d, i) => ({
+      code: d.code,
+      name: d.name,
+      short: d.short,
+      kind: 'district',
+      parent_code: HOME_CITY_CODE,
+      lng: d.lng,
+      lat: d.lat,
+      sort: 100 + i,
+    })),
+  ];
+  await db.insertInto('air_places').values(places).onConflict((oc) => oc.column('code').doNothing()).execute();
+  const centre = new Map(places.map((p) => [p.code, p]));
+  const stations = SEED_STATIONS.map((s, i) => {
+    const p = centre.get(s.place)!;
+    return {
+      code: s.code,
+      name: s.name,
+      place_code: s.place,
+      kind: s.kind,
+      lng: Math.round((p.lng + s.dlng) * 1e6) / 1e6,
+      lat: Math.round((p.lat + s.dlat) * 1e6) / 1e6,
+      sort: i + 1,
+    };
+  });
+  await db.insertInto('air_stations').values(stations).onConflict((oc) => oc.column('code').doNothing()).execute();
+}
+
+/**
+ * Demo mode: the places and stations, then the simulated feed from `demoSince` up to the current hour
+ * (on a later start only the hours the server missed).
+ */
+export async function seedAir(db: Db, at: Date, settings: Pick<Settings, 'demoSince' | 'timeZone'>) {
+  const any = await db.selectFrom('air_places').select('code').limit(1).executeTakeFirst();
+  if (!any) await seedAirPlaces(db);
+  return catchUp(db, {
+    now: at,
+    since: settings.demoSince,
+    timeZone: settings.timeZone,
+    flaky: SEED_STATIONS.filter((s) => s.flaky).map((s) => s.code),
+  });
+}
