@@ -12,6 +12,12 @@ export interface Server {
   call(method: string, parameter?: unknown, token?: string): Promise<{ result?: any; Error?: string }>;
 }
 
+function thirteenMonthsAgo(): string {
+  const d = new Date();
+  d.setUTCMonth(d.getUTCMonth() - 13, 1);
+  return d.toISOString().slice(0, 10);
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -33,7 +39,8 @@ async function startServer(env: Record<string, string> = {}): Promise<{ server: 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      DEMO_SINCE: process.env.E2E_DEMO_SINCE ?? '',
+      // Thirteen months of history: every screen has data, and a fresh server starts in a few seconds.
+      DEMO_SINCE: process.env.E2E_DEMO_SINCE ?? thirteenMonthsAgo(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
