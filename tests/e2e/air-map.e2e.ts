@@ -50,12 +50,14 @@ test('a reply slower than 10 seconds is given up: the map opens without labels o
   server,
 }) => {
   await startAt(page, server);
+  let asked = false;
   await page.route('**/HbData.ashx', async (route) => {
     if (JSON.parse(route.request().postData() ?? '{}').method !== 'GetAqiStation') return route.fallback();
-    // never answered
+    asked = true; // and never answered
   });
   await openAir(page, 'air_quality_map');
   const screen = windowLocator(page, 'air_quality_map');
+  await expect.poll(() => asked).toBe(true);
   await page.clock.runFor(9000);
   await expect(screen.locator('.leaflet-container')).toHaveCount(0);
   await page.clock.runFor(1500);

@@ -9,7 +9,7 @@ const hex = (rgb: string) =>
     .join('');
 
 test('opening closes the full-screen index and fills the table from the service', async ({ app, server }) => {
-  await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/main/index_full'));
+  await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/schort/air_quality/index_full'));
   await expect.poll(() => windowIds(app)).toContain('index_full');
   const sent = envelopes(app);
   await openAir(app, 'air_quality');
@@ -29,7 +29,10 @@ test('opening closes the full-screen index and fills the table from the service'
     const colour = s.AQI <= 50 ? '#00e400' : s.AQI <= 100 ? '#ffd966' : s.AQI <= 150 ? '#ff7e00' : null;
     if (colour) expect(hex(await badge.evaluate((e) => getComputedStyle(e).backgroundColor))).toBe(colour);
   }
-  expect(sent.map((e) => e.method).slice(0, 2)).toEqual(['GetAqiStation', 'GetAQIMassage']);
+  expect(sent.map((e) => e.method).filter((m) => m === 'GetAqiStation' || m === 'GetAQIMassage')).toEqual([
+    'GetAqiStation',
+    'GetAQIMassage',
+  ]);
   await expect(page.getByText('注：以上为仪器实时直传数据，未剔除可能因仪器故障等原因造成的异常值。')).toBeVisible();
 });
 
