@@ -111,7 +111,12 @@ export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpRepo
     const older = daySpans(clock, from, Math.min(to, hourlyFrom - 1)).filter((d) => d.end <= hourlyFrom);
     const jobs: HistoryJob[] = [];
     for (let i = 0; i < older.length; i += 31) {
-      jobs.push({ stations: sim.stations.slice(), members: network.members, timeZone: opts.timeZone, spans: older.slice(i, i + 31) });
+      jobs.push({
+        stations: sim.stations.slice(),
+        members: network.members,
+        timeZone: opts.timeZone,
+        spans: older.slice(i, i + 31),
+      });
     }
     await runHistory(jobs, async (r) => {
       await upsertStationDays(trx, network, r.stationDays, conflict);

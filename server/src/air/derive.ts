@@ -229,6 +229,12 @@ export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] 
         }
         means[p] = count >= MIN_HOURS_24 ? round(sum / count, SCALE[p]) : NaN;
       }
+      let reported = 0;
+      for (let h = Math.max(span.start, block.h0); h < Math.min(span.end, block.h0 + block.hours); h += 1) {
+        reported += block.has[base + h];
+      }
+      // A day is reported once it has most of its hours, not from its first few.
+      if (reported < MIN_HOURS_24) continue;
       let hours = 0;
       let max1 = -Infinity;
       for (let t = 0; t < length; t += 1) {

@@ -60,7 +60,8 @@ function parseTime(text: string, clock: CityClock): number | null {
 export function parseReadings(text: string, stations: StationLookup, clock: CityClock, now: Date): Parsed {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const headerAt = lines.findIndex((l) => l.trim() !== '');
-  if (headerAt < 0) return { readings: [], rejected: [], error: '内容为空：第一行应为表头 station,time,so2,no2,pm10,co,o3,pm25' };
+  if (headerAt < 0)
+    return { readings: [], rejected: [], error: '内容为空：第一行应为表头 station,time,so2,no2,pm10,co,o3,pm25' };
   const header = fields(lines[headerAt]).map((h) => h.toLowerCase());
   const index = COLUMNS.map((c) => header.indexOf(c));
   if (index.some((i) => i < 0) || header.length !== COLUMNS.length) {

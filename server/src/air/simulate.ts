@@ -132,10 +132,22 @@ export class Simulator {
     for (const s of stations) {
       if (!cityIndex.has(s.city)) {
         cityIndex.set(s.city, this.cities.length);
-        this.cities.push({ seed: seedOf(s.city), continental: Math.min(1.45, Math.max(0.85, 1 + 0.13 * (120.4 - s.lng))) });
+        this.cities.push({
+          seed: seedOf(s.city),
+          continental: Math.min(1.45, Math.max(0.85, 1 + 0.13 * (120.4 - s.lng))),
+        });
       }
     }
-    this.cityHours = this.cities.map(() => ({ pm25: 0, coarse: 0, dust: 0, so2: 0, no2: 0, co: 0, o3Background: 0, o3Photo: 0 }));
+    this.cityHours = this.cities.map(() => ({
+      pm25: 0,
+      coarse: 0,
+      dust: 0,
+      so2: 0,
+      no2: 0,
+      co: 0,
+      o3Background: 0,
+      o3Photo: 0,
+    }));
     this.knot = new Float64Array(stations.length * VALUES).fill(NaN);
     this.knotA = new Float64Array(stations.length * VALUES);
     this.knotB = new Float64Array(stations.length * VALUES);
@@ -217,8 +229,13 @@ export class Simulator {
 
     // Primary pollutants pile up at night and in the rush hours and thin out in the afternoon;
     // ozone grows with the afternoon sun and is eaten at night by fresh NO.
-    const dayCycle = 1 + 0.2 * Math.cos((2 * Math.PI * (h - 23)) / 24) + 0.07 * Math.cos((4 * Math.PI * (h - 8.5)) / 24);
-    const rush = 1 + 0.32 * Math.exp(-((h - 8) ** 2) / 3) + 0.28 * Math.exp(-((h - 18.5) ** 2) / 4) - 0.18 * Math.exp(-((h - 14) ** 2) / 8);
+    const dayCycle =
+      1 + 0.2 * Math.cos((2 * Math.PI * (h - 23)) / 24) + 0.07 * Math.cos((4 * Math.PI * (h - 8.5)) / 24);
+    const rush =
+      1 +
+      0.32 * Math.exp(-((h - 8) ** 2) / 3) +
+      0.28 * Math.exp(-((h - 18.5) ** 2) / 4) -
+      0.18 * Math.exp(-((h - 14) ** 2) / 8);
     const noon = 1 + 0.3 * Math.exp(-((h - 11) ** 2) / 10);
     const light = h > 7 && h < 20 ? Math.sin((Math.PI * (h - 7)) / 13) ** 1.6 : 0;
     const background = 40 + 20 * Math.sin((2 * Math.PI * (dayOfYear - 75)) / 365);
@@ -236,7 +253,8 @@ export class Simulator {
       const city = this.cities[c];
       const g = regional + 0.55 * smooth(city.seed, hour, 22, 2);
       // Not every city is hit as hard by the same episode.
-      const haze = province.haze > 0 ? province.haze * (0.55 + 0.8 * draw(city.seed, province.episode, 3)) * city.continental : 0;
+      const haze =
+        province.haze > 0 ? province.haze * (0.55 + 0.8 * draw(city.seed, province.episode, 3)) * city.continental : 0;
       const rain = draw(city.seed, day, 4) < 0.08 + 0.22 * (1 - winter);
       const s = Math.exp(0.5 * g) * (1 + haze) * (rain ? 0.62 : 1);
       const sun = (clearSky * (rain ? 0.35 : 1)) / (1 + 0.5 * haze);
@@ -263,8 +281,14 @@ export class Simulator {
       out[o + PM10] = Math.max(pm25 + 2, Math.round(pm10));
       out[o + SO2] = Math.max(2, Math.round(ch.so2 * st.so2 * Math.exp(0.22 * this.noise(i, 2, seed, hour, 4))));
       out[o + NO2] = Math.max(3, Math.round(ch.no2 * st.no2 * Math.exp(0.17 * this.noise(i, 3, seed, hour, 3))));
-      out[o + CO] = Math.max(0.1, Math.round(ch.co * st.co * Math.exp(0.14 * this.noise(i, 4, seed, hour, 4)) * 10) / 10);
-      const o3 = (ch.o3Background * (1 - st.titration * night) + ch.o3Photo) * st.o3 * Math.exp(0.12 * this.noise(i, 5, seed, hour, 4));
+      out[o + CO] = Math.max(
+        0.1,
+        Math.round(ch.co * st.co * Math.exp(0.14 * this.noise(i, 4, seed, hour, 4)) * 10) / 10,
+      );
+      const o3 =
+        (ch.o3Background * (1 - st.titration * night) + ch.o3Photo) *
+        st.o3 *
+        Math.exp(0.12 * this.noise(i, 5, seed, hour, 4));
       out[o + O3] = Math.max(2, Math.round(o3));
 
       // Dropouts: whole blocks of hours at the flaky stations, single analysers anywhere now and then.

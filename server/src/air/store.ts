@@ -38,7 +38,11 @@ export interface Network {
 
 export async function loadNetwork(db: Q): Promise<Network> {
   const stations = (
-    await db.selectFrom('air_stations').select(['id', 'code', 'name', 'place_code', 'kind', 'lng', 'lat']).orderBy('sort').execute()
+    await db
+      .selectFrom('air_stations')
+      .select(['id', 'code', 'name', 'place_code', 'kind', 'lng', 'lat'])
+      .orderBy('sort')
+      .execute()
   ).map((s) => ({ id: s.id, code: s.code, name: s.name, place: s.place_code, kind: s.kind, lng: s.lng, lat: s.lat }));
   const places = (
     await db.selectFrom('air_places').select(['code', 'name', 'short', 'kind', 'parent_code']).orderBy('sort').execute()
@@ -194,13 +198,41 @@ async function writeRows(
 }
 
 const hourRow = (key: unknown, r: HourRecord) => [
-  key, r.hour, r.so2, r.no2, r.pm10, r.co, r.o3, r.pm25, r.pm10_24h, r.pm25_24h, r.o3_8h, r.so2_24h, r.aqi, r.primary_pollutants,
+  key,
+  r.hour,
+  r.so2,
+  r.no2,
+  r.pm10,
+  r.co,
+  r.o3,
+  r.pm25,
+  r.pm10_24h,
+  r.pm25_24h,
+  r.o3_8h,
+  r.so2_24h,
+  r.aqi,
+  r.primary_pollutants,
 ];
 const dayRow = (key: unknown, r: DayRecord) => [
-  key, r.day, r.so2, r.no2, r.pm10, r.co, r.pm25, r.o3_8h, r.o3_1h, r.aqi, r.primary_pollutants,
+  key,
+  r.day,
+  r.so2,
+  r.no2,
+  r.pm10,
+  r.co,
+  r.pm25,
+  r.o3_8h,
+  r.o3_1h,
+  r.aqi,
+  r.primary_pollutants,
 ];
 
-export function upsertStationHours(db: Q, network: Network, recs: readonly HourRecord[], conflict: Conflict = 'update') {
+export function upsertStationHours(
+  db: Q,
+  network: Network,
+  recs: readonly HourRecord[],
+  conflict: Conflict = 'update',
+) {
   const rows = recs.map((r) => hourRow(network.stations[r.row].id, r));
   return writeRows(db, 'air_station_hours', ['station_id', 'hour'], HOUR_COLUMNS, rows, conflict);
 }

@@ -97,7 +97,11 @@ async function hourRanking(ctx: Context, kinds: string[]): Promise<Result<'GetAi
     .execute();
   const byPlace = new Map(rows.map((r) => [r.place_code, r]));
   const time = clock(ctx).slashTime(hour);
-  const ranked = ranks(places, (p) => byPlace.get(p.code)?.aqi ?? null, (a, b) => a - b);
+  const ranked = ranks(
+    places,
+    (p) => byPlace.get(p.code)?.aqi ?? null,
+    (a, b) => a - b,
+  );
   return ranked.map(({ row: p, rank }) => {
     const r = byPlace.get(p.code);
     const aqi = r?.aqi ?? null;
@@ -141,7 +145,11 @@ async function goodDays(
     .groupBy('place_code')
     .execute();
   const byPlace = new Map(counts.map((c) => [c.place_code, Number(c.days)]));
-  return ranks(places, (x) => byPlace.get(x.code) ?? 0, (a, b) => b - a).map(({ row, rank }) => ({
+  return ranks(
+    places,
+    (x) => byPlace.get(x.code) ?? 0,
+    (a, b) => b - a,
+  ).map(({ row, rank }) => ({
     XUHAO: rank,
     cname: row.kind === 'district' ? row.name : row.short,
     lvls: byPlace.get(row.code) ?? 0,

@@ -76,7 +76,11 @@ export async function seedAirPlaces(db: Db): Promise<void> {
       sort: 100 + i,
     })),
   ];
-  await db.insertInto('air_places').values(places).onConflict((oc) => oc.column('code').doNothing()).execute();
+  await db
+    .insertInto('air_places')
+    .values(places)
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
   const centre = new Map(places.map((p) => [p.code, p]));
   const stations = SEED_STATIONS.map((s, i) => {
     const p = centre.get(s.place)!;
@@ -90,7 +94,11 @@ export async function seedAirPlaces(db: Db): Promise<void> {
       sort: i + 1,
     };
   });
-  await db.insertInto('air_stations').values(stations).onConflict((oc) => oc.column('code').doNothing()).execute();
+  await db
+    .insertInto('air_stations')
+    .values(stations)
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
 }
 
 /**

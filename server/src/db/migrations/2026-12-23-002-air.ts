@@ -90,7 +90,15 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['air_feed', 'air_place_days', 'air_station_days', 'air_place_hours', 'air_station_hours', 'air_stations', 'air_places']) {
+  for (const t of [
+    'air_feed',
+    'air_place_days',
+    'air_station_days',
+    'air_place_hours',
+    'air_station_hours',
+    'air_stations',
+    'air_places',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

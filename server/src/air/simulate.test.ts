@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { CityClock } from './clock';
+import { historyDays } from './history';
+import { Simulator, VALUES, type SimStation } from './simulate';
+import { daySpans } from './store';
+
+const clock = new CityClock('Asia/Shanghai');
+const CITY: SimStation[] = [
+  { code: 'A', city: 'C', kind: 'urban', lng: 120.6, flaky: false },
+  { code: 'B', city: 'C', kind: 'traffic', lng: 120.6, flaky: false },
+  { code: 'D', city: 'C', kind: 'coastal', lng: 120.6, flaky: true },
+];
+const [PM25, O3, NO2] = [5, 4, 1];
+
+/** Mean of a value over the stations that gave it, per local hour of day, across a month. */
+function byHourOfDay(month: string, value: number): number[] {
+  const sim = new Simulator(CITY, clock);
+  const sums = Array(24).fill(0);
+  const counts = Array(24).fill(0);
+  const out = new Float64Array(CITY.length * VALUES);
+  const [start] = daySpans(clock, clock.dayStart(`${month}-01`), clock.dayStart(`${month}-01`));
+  for (let h = start.start; h < start.start + 28 * 24; h += 1) {
+    sim.hour(h, out);
+    const local = clock.wall(h).hour;
+    for (let s = 0; s < CITY.length; s += 1) {
+      const v = out[s * VALUES + value];
+      if (!Number.isNaN(v)) {
+        sums[local] += v;
+        counts[local] += 1;
+      }
+    }
+  }
+  return sums.map((s, i) => s / counts[i]);
+}
+
+describe('simulated concentrations', () => {
+  it('follow the day: night-time particles, rush-hour NO2 and afternoon ozone', () => {
+    const pm = byHourOfDay('2026-01', PM25);
+    expect(pm[23]).toBeGreaterThan(pm[15] * 1.15);
+    const no2 = byHourOfDay('2026-01', NO2);
+    expect(no2[8]).toBeGreaterThan(no2[14] * 1.2);
+    const o3 = byHourOfDay('2025-07', O3);
+    expect(o3[15]).toBeGreaterThan(o3[5] * 2);
+  });
+
+  it('make a year of mostly good days with polluted winter spells and some dashes', () => {
+    const spans = daySpans(clock, clock.dayStart('2025-01-01'), clock.dayStart('2025-12-31'));
+    const { placeDays } = historyDays({ stations: CITY, members: [[0, 1, 2]], timeZone: 'Asia/Shanghai', spans });
+    expect(placeDays).toHaveLength(365);
+    const good = placeDays.filter((d) => d.aqi <= 100).length / 365;
+    expect(good).toBeGreaterThan(0.75);
+    expect(good).toBeLessThan(0.97);
+    const month = (d: { day: string }) => Number(d.day.slice(5, 7));
+    const smog = placeDays.filter((d) => d.aqi > 150 && d.primary_pollutants.includes('pm25'));
+    expect(smog.length).toBeGreaterThan(0);
+    expect(smog.every((d) => month(d) <= 3 || month(d) >= 11)).toBe(true);
+    const ozone = placeDays.filter((d) => d.aqi > 100 && d.primary_pollutants.includes('o3'));
+    expect(ozone.length).toBeGreaterThan(3);
+    expect(ozone.every((d) => month(d) >= 4 && month(d) <= 9)).toBe(true);
+
+    const sim = new Simulator(CITY, clock);
+    const out = new Float64Array(CITY.length * VALUES);
+    const missing = [0, 0, 0];
+    for (let h = spans[0].start; h < spans[0].start + 2000; h += 1) {
+      sim.hour(h, out);
+      for (let s = 0; s < CITY.length; s += 1) if (Number.isNaN(out[s * VALUES + PM25])) missing[s] += 1;
+    }
+    expect(missing[2]).toBeGreaterThan(20);
+    expect(missing[0]).toBeLessThan(missing[2] / 4);
+  });
+});

@@ -1,0 +1,303 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../testing';
+import { openDatabase } from '../db/database';
+import { seedAirPlaces } from '../seed/air';
+import { DISTRICTS, PROVINCE_CITIES } from '../seed/places';
+import { catchUp } from '../air/backfill';
+import { invalidateCurrent } from '../air/current';
+import { levelOf } from '../air/aqi';
+
+const NOW = new Date('2026-12-23T06:20:00Z'); // Wednesday 14:20 in the city
+const LEVELS = ['一级', '二级', '三级', '四级', '五级', '六级'];
+const SLASH_TIME = /^\d{4}\/[1-9]\d?\/[1-9]\d? (1?\d|2[0-3]):00:00$/;
+
+type App = Awaited<ReturnType<typeof testApp>>;
+
+/** The demo network simulated from 1 November up to now. */
+async function simulated(settings: Record<string, unknown> = {}): Promise<App> {
+  const t = await testApp({ now: () => NOW, settings });
+  await seedAirPlaces(t.db);
+  await catchUp(t.db, { now: NOW, since: '2026-11-01', timeZone: 'Asia/Shanghai' });
+  return t;
+}
+
+describe('the air-quality methods on a simulated month and a half', () => {
+  let t: App;
+  beforeAll(async () => {
+    t = await simulated();
+  }, 60_000);
+  afterAll(async () => t?.close());
+
+  const result = async (method: string, parameter: unknown = {}) => {
+    const reply = await t.call(method, parameter);
+    expect(reply.Error).toBeUndefined();
+    return reply.result;
+  };
+
+  it('GetAq gives the current city reading in the app formats, whatever the machine time zone', async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const aq = await result('GetAq');
+      expect(aq.Date_Time).toBe('2026/12/23 14:00:00');
+      const band = levelOf(aq.AQI);
+      expect(aq).toMatchObject({ AQIType: band.type, AQILvl: band.level });
+      const level = LEVELS.indexOf(aq.AQILvl) + 1;
+      expect(aq.ImgIcon).toBe(`aq_${level}_day.jpg`);
+      expect(aq.VerticalImgIcon).toBe(`aqv_${level}_day.jpg`);
+      expect(aq.Remark.length).toBeGreaterThan(8);
+      if (aq.AQI <= 50) expect(aq.AQIWrw).toBe('—');
+      else expect(aq.AQIWrw).toMatch(/^((PM|O|NO|SO)<sub>(2\.5|10|3|2)<\/sub>|CO)(、.+)?$/);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it.each([
+    [{ filename: 'aq_2_day.jpg' }, 'aq_2_day.jpg'],
+    [{ filename: 'aq_2_day.jpg', type: '1' }, 'aqv_2_day.jpg'],
+    [{ filename: 'aqv_6_night.jpg', type: 1 }, 'aqv_6_night.jpg'],
+    [{ filename: 'aqv_3_dusk.jpg' }, 'aqv_3_dusk.jpg'],
+  ])('GetAqBgi %j answers the public address of %s', async (parameter, file) => {
+    expect(await result('GetAqBgi', parameter)).toEqual({ imgdata: `http://localhost:8080/upload/aqbg/${file}` });
+  });
+
+  it('GetAqiStation lists the city stations at the current hour', async () => {
+    const rows = await result('GetAqiStation');
+    expect(rows.map((r: any) => r.stationName)).toEqual([
+      '市环境监测站',
+      '人民广场',
+      '港务局',
+      '海港开发区',
+      '滨江公园',
+      '东湖大学城',
+      '东湖湿地',
+      '西岭工业园',
+      '南湾渔港',
+      '沙河市区',
+      '岚山风景区',
+      '青溪新城',
+      '望川市区',
+    ]);
+    for (const r of rows) {
+      expect(Object.keys(r).sort()).toEqual(['AQI', 'AQIWrw', 'GIS_LATITUDE', 'GIS_LONGTITUDE', 'stationName']);
+      expect(Math.abs(r.GIS_LONGTITUDE - 120.62)).toBeLessThan(0.5);
+      expect(Math.abs(r.GIS_LATITUDE - 36.35)).toBeLessThan(0.5);
+      expect(r.AQIWrw).not.toContain('<');
+      if (r.AQI === '—') expect(r.AQIWrw).toBe('—');
+      else expect(Number.isInteger(r.AQI)).toBe(true);
+    }
+  });
+
+  it('GetAQIMassage gives the last 24 hours oldest first, ending with the current reading', async () => {
+    const [points, aq] = [await result('GetAQIMassage'), await result('GetAq')];
+    expect(points).toHaveLength(24);
+    expect(points[0].Date_Time).toBe('2026/12/22 15:00:00');
+    expect(points[23]).toEqual({ Date_Time: aq.Date_Time, AQI1: aq.AQI });
+    const values = points.map((p: any) => p.AQI1);
+    expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(3);
+  });
+
+  it('GetTrendChart gives every province city for each of the last 24 hours', async () => {
+    const rows = await result('GetTrendChart');
+    expect(rows).toHaveLength(17 * 24);
+    const times = [...new Set(rows.map((r: any) => r.STime))];
+    expect(times).toHaveLength(24);
+    expect(times[0]).toBe('2026/12/22 15:00:00');
+    expect(times[23]).toBe('2026/12/23 14:00:00');
+    for (const s of times) expect(s).toMatch(SLASH_TIME);
+    expect(new Set(rows.map((r: any) => r.cname))).toEqual(new Set(PROVINCE_CITIES.map((c) => c.short)));
+    expect(rows.every((r: any) => Number.isInteger(r.AQI))).toBe(true);
+  });
+
+  it('GetMonth and GetDQ_Cod_City give the complete days of a month and of a year', async () => {
+    const december = await result('GetMonth', { iMonth: 12, iyear: 2026 });
+    expect(december.map((d: any) => d.iDay)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+    expect(december[0]).toEqual({ iYear: 2026, iMonth: 12, iDay: 1, CityAQI24Lvl: expect.any(String) });
+    expect(december.every((d: any) => LEVELS.includes(d.CityAQI24Lvl))).toBe(true);
+    expect(await result('GetMonth', { iMonth: '11', iyear: '2026' })).toHaveLength(30);
+    expect(await result('GetDQ_Cod_City', { iyear: 2026 })).toHaveLength(52);
+    expect(await result('GetMonth', { iMonth: 3, iyear: 2017 })).toEqual([]);
+  });
+
+  it('GetAirAreaAQI and GetApp_AQIHour rank the districts and the province cities, best first', async () => {
+    const aq = await result('GetAq');
+    const districts = await result('GetAirAreaAQI');
+    expect(districts.map((r: any) => r.pName).sort()).toEqual(DISTRICTS.map((d) => d.name).sort());
+    const cities = await result('GetApp_AQIHour');
+    expect(cities).toHaveLength(17);
+    expect(cities.find((r: any) => r.pName === '澜湾').pAqi).toBe(aq.AQI);
+    for (const rows of [districts, cities]) {
+      const aqi = rows.map((r: any) => r.pAqi);
+      expect(aqi).toEqual([...aqi].sort((a, b) => a - b));
+      expect(new Set(aqi).size).toBeGreaterThan(4);
+      rows.forEach((r: any, i: number) => {
+        expect(r.XUHAO).toBe(aqi.indexOf(r.pAqi) + 1);
+        expect(r).toMatchObject({ AQItype: levelOf(r.pAqi).type, Date_time: aq.Date_Time });
+        expect(r.pwrw).not.toContain('<');
+        if (i > 0) expect(r.XUHAO).toBeGreaterThanOrEqual(rows[i - 1].XUHAO);
+      });
+    }
+  });
+
+  it('GetCityExcellent and GetExcellent count the good days of a month, most first', async () => {
+    const period = { StartTime: '2026-11-01', EndTime: '2026-11-30' };
+    const districts = await result('GetCityExcellent', period);
+    expect(districts).toHaveLength(10);
+    const cities = await result('GetExcellent', { StartTime: '2026-11-1', EndTime: '2026-11-30' });
+    const home = await t.db
+      .selectFrom('air_place_days')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('place_code', '=', '390200')
+      .where('day', '>=', '2026-11-01')
+      .where('day', '<=', '2026-11-30')
+      .where('aqi', '<=', 100)
+      .executeTakeFirstOrThrow();
+    expect(cities.find((r: any) => r.cname === '澜湾').lvls).toBe(Number(home.n));
+    for (const rows of [districts, cities]) {
+      const days = rows.map((r: any) => r.lvls);
+      expect(days).toEqual([...days].sort((a, b) => b - a));
+      expect(Math.max(...days)).toBeLessThanOrEqual(30);
+      rows.forEach((r: any) => expect(r.XUHAO).toBe(days.indexOf(r.lvls) + 1));
+    }
+    expect(await result('GetExcellent', { StartTime: '2026-12-01', EndTime: '2026-12-01' })).toHaveLength(17);
+  });
+
+  it.each([
+    ['GetMonth', { iMonth: 13, iyear: 2026 }, '月份不正确'],
+    ['GetMonth', { iMonth: 0, iyear: 2026 }, '月份不正确'],
+    ['GetMonth', { iMonth: '十二', iyear: 2026 }, '月份不正确'],
+    ['GetMonth', { iMonth: 12, iyear: 2016 }, '年份不正确：可查询2017年至2026年的数据'],
+    ['GetMonth', { iMonth: 1, iyear: 2027 }, '年份不正确'],
+    ['GetMonth', { iMonth: {}, iyear: 2026 }, '参数格式不正确'],
+    ['GetDQ_Cod_City', { iyear: 'abcd' }, '年份不正确'],
+    ['GetDQ_Cod_City', {}, '参数格式不正确'],
+    ['GetCityExcellent', { StartTime: 'x', EndTime: '2026-11-30' }, '开始时间不是有效的日期'],
+    ['GetExcellent', { StartTime: '2026-2-30', EndTime: '2026-3-31' }, '开始时间不是有效的日期'],
+    ['GetExcellent', { StartTime: '2026-11-01', EndTime: '2026/11/30' }, '结束时间不是有效的日期'],
+    ['GetExcellent', { StartTime: '2026-11-30', EndTime: '2026-11-01' }, '开始时间不能晚于结束时间'],
+    ['GetAqBgi', { filename: '../../settings.ts' }, '没有这张背景图片'],
+    ['GetAqBgi', { filename: 'aq_7_day.jpg', type: '1' }, '没有这张背景图片'],
+  ])('%s %j is refused with a Chinese message', async (method, parameter, error) => {
+    const reply = await t.call(method, parameter);
+    expect(reply.result).toBeUndefined();
+    expect(reply.Error).toContain(error);
+  });
+});
+
+describe('the current-hour cache', () => {
+  it('answers GetAq and GetAqiStation from memory until new readings are stored', async () => {
+    const t = await simulated();
+    try {
+      const [aq, stations] = [(await t.call('GetAq')).result, (await t.call('GetAqiStation')).result];
+      // Behind the cache's back: it must not read the tables again.
+      await t.db.deleteFrom('air_station_hours').execute();
+      await t.db.deleteFrom('air_place_hours').execute();
+      expect((await t.call('GetAq')).result).toEqual(aq);
+      expect((await t.call('GetAqiStation')).result).toEqual(stations);
+      invalidateCurrent(t.db);
+      expect(await t.call('GetAq')).toEqual({ Error: '暂无空气质量实时数据' });
+      expect(await t.call('GetAirAreaAQI')).toEqual({ result: [] });
+      expect(await t.call('GetTrendChart')).toEqual({ result: [] });
+    } finally {
+      await t.close();
+    }
+  }, 60_000);
+});
+
+describe('rankings with equal and missing figures', () => {
+  it('give equal places the same rank and put places without a reading last', async () => {
+    const t = await testApp({ now: () => NOW, settings: { ingestKey: 'k' } });
+    try {
+      await seedAirPlaces(t.db);
+      // LW01–LW12 (ten districts but 望川) with PM2.5 rising by district, 澜中 and 海港 equal.
+      const pm25: Record<string, number> = {
+        LW01: 10,
+        LW02: 10,
+        LW03: 10,
+        LW04: 10,
+        LW05: 30,
+        LW06: 50,
+        LW07: 50,
+        LW08: 70,
+        LW09: 90,
+        LW10: 110,
+        LW11: 130,
+        LW12: 150,
+      };
+      const csv = [
+        'station,time,so2,no2,pm10,co,o3,pm25',
+        ...Object.entries(pm25).map(([s, v]) => `${s},2026-12-23 14:00,5,20,20,0.3,30,${v}`),
+      ].join('\n');
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/ingest/readings',
+        headers: { 'x-ingest-key': 'k', 'content-type': 'text/csv' },
+        payload: csv,
+      });
+      expect(res.json().accepted).toBe(12);
+      const rows = (await t.call('GetAirAreaAQI')).result;
+      expect(rows.map((r: any) => [r.XUHAO, r.pName])).toEqual([
+        [1, '澜中区'],
+        [1, '海港区'],
+        [3, '滨江区'],
+        [4, '东湖区'],
+        [5, '西岭区'],
+        [6, '南湾区'],
+        [7, '沙河市'],
+        [8, '岚山市'],
+        [9, '青溪市'],
+        [10, '望川市'],
+      ]);
+      expect(rows[9]).toEqual({
+        XUHAO: 10,
+        pName: '望川市',
+        pAqi: '—',
+        AQItype: '—',
+        pwrw: '—',
+        Date_time: '2026/12/23 14:00:00',
+      });
+      // 东湖: PM2.5 50 in the hour is IAQI 50 + 50 × 15 / 25 = 80.
+      expect(rows[3]).toMatchObject({ pAqi: 80, AQItype: '良', pwrw: 'PM2.5' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+// Runs against a real PostgreSQL when TEST_DATABASE_URL names one, in a schema of its own.
+const pgUrl = process.env.TEST_DATABASE_URL;
+describe.skipIf(!pgUrl)('on PostgreSQL', () => {
+  it('back-fills, ingests and answers the methods', async () => {
+    const schema = 'air_test';
+    const url = `${pgUrl}${pgUrl!.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    const admin = await openDatabase({ dataDir: '', databaseUrl: pgUrl });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+    await admin.close();
+    const t = await simulated({ databaseUrl: url, ingestKey: 'k' });
+    try {
+      expect((await t.call('GetAq')).result.Date_Time).toBe('2026/12/23 14:00:00');
+      expect((await t.call('GetMonth', { iMonth: 11, iyear: 2026 })).result).toHaveLength(30);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/ingest/readings',
+        headers: { 'x-ingest-key': 'k' },
+        payload:
+          'station,time,so2,no2,pm10,co,o3,pm25\n' +
+          Array.from(
+            { length: 13 },
+            (_, i) => `LW${String(i + 1).padStart(2, '0')},2026-12-23 14:00,5,20,40,0.5,30,120`,
+          ).join('\n'),
+      });
+      expect(res.json().accepted).toBe(13);
+      expect((await t.call('GetAq')).result.AQI).toBe(158);
+      expect(
+        (await t.call('GetCityExcellent', { StartTime: '2026-11-01', EndTime: '2026-11-30' })).result,
+      ).toHaveLength(10);
+    } finally {
+      await t.close();
+    }
+  }, 120_000);
+});
