@@ -4,7 +4,7 @@ import { init, registerMap, use } from 'echarts/core';
 import { LineChart, MapChart } from 'echarts/charts';
 import {
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
   TitleComponent,
   TooltipComponent,
@@ -16,7 +16,7 @@ use([
   LineChart,
   MapChart,
   GridComponent,
-  LegendComponent,
+  LegendPlainComponent,
   MarkLineComponent,
   TitleComponent,
   TooltipComponent,
