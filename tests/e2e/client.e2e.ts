@@ -63,11 +63,14 @@ test('a plain-text reply runs no handler and shows nothing', async ({ app }) => 
 
 for (const [variant, limit] of [['quiet', 10000], ['plain', 10000], ['overlay', 15000]] as const) {
   test(`the ${variant} variant gives up after ${limit} ms with the network message`, async ({ page, server }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript(() => localStorage.setItem('@app/lauchFlag', 'true'));
     await page.goto(server.url + '/');
-    await page.route('**/HbData.ashx', () => undefined); // never answered
-    const i = await post(page, variant);
+    // This request is never answered; the home window's own requests go through.
+    await page.route('**/HbData.ashx', (r) => (r.request().postData()?.includes('"iphone":"held"') ? undefined : r.continue()));
+    await page.evaluate(() => ((window as any).__cendral.messages.length = 0));
+    const i = await post(page, variant, 'GetLand', { iphone: 'held', pwd: 'y' });
     const messages = () => page.evaluate(() => (window as any).__cendral.messages.map((m: { text: string }) => m.text));
     await page.clock.runFor(limit - 100);
     expect(await messages()).toEqual([]);

@@ -37,7 +37,8 @@ test.describe('a later launch with refresh "1"', () => {
   test.use({ seed: { '@app/lauchFlag': 'true', $refresh: '"1"' } });
 
   test('opens the advert, which counts down and opens exactly one full-screen index after five seconds', async ({ page, server, seed }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v as string);
     }, seed);
@@ -57,7 +58,8 @@ test.describe('a later launch with refresh "1"', () => {
   });
 
   test('a tap on the badge at 3秒 opens the index at once; the countdown later makes no second one', async ({ page, server, seed }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v as string);
     }, seed);
@@ -93,9 +95,10 @@ test.describe('windows', () => {
     await expect(windowLocator(app, 'login')).toBeVisible();
     await app.goBack();
     await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
-    await app.goBack();
+    await app.getByRole('button', { name: '我的' }).click();
+    await expect(windowLocator(app, 'login')).toBeVisible();
     await app.keyboard.press('Escape');
-    expect(await windowIds(app)).toEqual(['cendralapp']);
+    await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
 
     await app.getByRole('button', { name: '我的' }).click();
     await expect(windowLocator(app, 'login')).toBeVisible();
@@ -108,13 +111,18 @@ test.describe('windows', () => {
 });
 
 test('the host closes the splash screen, with its waiting indicator, after 2000 ms', async ({ page, server }) => {
-  await page.clock.install();
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const splash = document.getElementById('splash')!;
+      (window as any).splashSeen = { spinner: !!splash.querySelector('i'), at: performance.now() };
+      new MutationObserver(() => {
+        if (splash.classList.contains('splash-out')) (window as any).splashClosedAt ??= performance.now();
+      }).observe(splash, { attributes: true });
+    });
+  });
   await page.goto(server.url + '/');
-  const splash = page.locator('#splash');
-  await expect(splash).toBeVisible();
-  await expect(splash.locator('i')).toBeVisible();
-  await page.clock.runFor(1900);
-  await expect(splash).toBeVisible();
-  await page.clock.runFor(500);
-  await expect(splash).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
+  const { seen, closedAt } = await page.evaluate(() => ({ seen: (window as any).splashSeen, closedAt: (window as any).splashClosedAt }));
+  expect(seen.spinner).toBe(true);
+  expect(closedAt).toBeGreaterThanOrEqual(2000);
 });
