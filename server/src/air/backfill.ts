@@ -3,7 +3,7 @@
 // hours in memory, so a day's figures are what its stored hours would have given.
 
 import type { Db } from '../db/database';
-import { addDays, CityClock, hourOfDate } from './clock';
+import { addDays, calendarDate, CityClock, hourOfDate } from './clock';
 import { Block, dayRecords, hourRecords, placeBlock, V } from './derive';
 import { Simulator, type SimStation, type StationKind } from './simulate';
 import {
@@ -23,7 +23,7 @@ import { runHistory, type HistoryJob } from './history';
 
 export const FEED_NAME = 'demo';
 /** Days kept hour by hour before the current day. */
-export const HOURLY_DAYS = 60;
+export const HOURLY_DAYS = 30;
 
 export interface CatchUpOptions {
   now: Date;
@@ -95,6 +95,10 @@ export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpRepo
   const clock = new CityClock(opts.timeZone);
   const to = hourOfDate(opts.now);
   const state = await db.selectFrom('air_feed').select('last_hour').where('name', '=', FEED_NAME).executeTakeFirst();
+  const since = /^(\d{4})-(\d{2})-(\d{2})$/.exec(opts.since);
+  if (!since || !calendarDate(Number(since[1]), Number(since[2]), Number(since[3]))) {
+    throw new Error(`DEMO_SINCE 应为 YYYY-MM-DD 形式的日期，收到 "${opts.since}"`);
+  }
   const from = state ? state.last_hour + 1 : clock.dayStart(opts.since);
   const report: CatchUpReport = { from, to, hours: 0, dailyDays: 0, ms: 0 };
   if (from > to) return { ...report, from: null, ms: performance.now() - started };
@@ -118,24 +122,33 @@ export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpRepo
         spans: older.slice(i, i + 31),
       });
     }
-    await runHistory(jobs, async (r) => {
+    const history = runHistory(jobs, async (r) => {
       await upsertStationDays(trx, network, r.stationDays, conflict);
       await upsertPlaceDays(trx, network, r.placeDays, conflict);
     });
     report.dailyDays = older.length;
     // The hourly window, with a day before it so that its first sliding means are whole.
     const first = Math.max(from, hourlyFrom - 24);
-    if (first <= to && !state) {
-      const block = simulatedBlock(network, sim, first, to);
-      const places = placeBlock(block, network.members);
-      const spans = daySpans(clock, first, to);
-      const hours = hourRecords(block, first, to);
-      await upsertStationHours(trx, network, hours, conflict);
-      await upsertPlaceHours(trx, network, hourRecords(places, first, to), conflict);
-      await upsertStationDays(trx, network, dayRecords(block, spans), conflict);
-      await upsertPlaceDays(trx, network, dayRecords(places, spans), conflict);
-      report.hours = hours.length;
+    if (!state) {
+      // A first fill: simulated here while the older months are worked out on other threads.
+      const fillWindow = async () => {
+        if (first > to) return;
+        const block = simulatedBlock(network, sim, first, to);
+        const places = placeBlock(block, network.members);
+        const spans = daySpans(clock, first, to);
+        const hours = hourRecords(block, first, to);
+        await upsertStationHours(trx, network, hours, conflict);
+        await upsertPlaceHours(trx, network, hourRecords(places, first, to), conflict);
+        await upsertStationDays(trx, network, dayRecords(block, spans), conflict);
+        await upsertPlaceDays(trx, network, dayRecords(places, spans), conflict);
+        report.hours = hours.length;
+      };
+      // Both settle before the transaction ends, so that nothing is written after a rollback.
+      for (const r of await Promise.allSettled([history, fillWindow()])) {
+        if (r.status === 'rejected') throw r.reason;
+      }
     } else {
+      await history;
       // Later starts and the hourly tick: through the same path as measured readings.
       for (let h = first; h <= to; h += 24 * 7) {
         const readings = simulatedReadings(network, sim, h, Math.min(to, h + 24 * 7 - 1));

@@ -36,19 +36,16 @@ const CITY_STATIONS: SeedStation[] = [
   { code: 'LW13', name: '望川市区', place: '390284', kind: 'coastal', dlng: -0.006, dlat: 0.01 },
 ];
 
-/** Two stations in each of the other cities of the province, which the provincial network reports. */
-const OTHER_STATIONS: SeedStation[] = PROVINCE_CITIES.filter((c) => c.code !== HOME_CITY_CODE).flatMap((c, i) => [
-  { code: `${c.code}A`, name: `${c.short}市监测站`, place: c.code, kind: 'urban' as const, dlng: 0.01, dlat: 0.01 },
-  {
-    code: `${c.code}B`,
-    name: `${c.short}开发区`,
-    place: c.code,
-    kind: i % 3 === 0 ? ('industrial' as const) : ('traffic' as const),
-    dlng: -0.03,
-    dlat: -0.02,
-    flaky: i === 4,
-  },
-]);
+/** One station in each of the other cities of the province, reported by the provincial network. */
+const OTHER_STATIONS: SeedStation[] = PROVINCE_CITIES.filter((c) => c.code !== HOME_CITY_CODE).map((c, i) => ({
+  code: `${c.code}A`,
+  name: `${c.short}市监测站`,
+  place: c.code,
+  kind: i % 4 === 0 ? 'industrial' : 'urban',
+  dlng: 0.01,
+  dlat: 0.01,
+  flaky: i === 4,
+}));
 
 export const SEED_STATIONS: readonly SeedStation[] = [...CITY_STATIONS, ...OTHER_STATIONS];
 
