@@ -3,7 +3,7 @@
 // hours in memory, so a day's figures are what its stored hours would have given.
 
 import type { Db } from '../db/database';
-import { addDays, calendarDate, CityClock, hourOfDate } from './clock';
+import { addDays, calendarDate, clockFor, hourOfDate, type CityClock } from './clock';
 import { Block, dayRecords, hourRecords, placeBlock, V } from './derive';
 import { Simulator, type SimStation, type StationKind } from './simulate';
 import {
@@ -92,7 +92,7 @@ function simulatedBlock(network: Network, sim: Simulator, from: number, to: numb
  */
 export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpReport> {
   const started = performance.now();
-  const clock = new CityClock(opts.timeZone);
+  const clock = clockFor(opts.timeZone);
   const to = hourOfDate(opts.now);
   const state = await db.selectFrom('air_feed').select('last_hour').where('name', '=', FEED_NAME).executeTakeFirst();
   const since = /^(\d{4})-(\d{2})-(\d{2})$/.exec(opts.since);

@@ -65,35 +65,42 @@ function ranks<T>(rows: T[], figure: (row: T) => number | null, better: (a: numb
   return out;
 }
 
-async function hourRanking(ctx: Context, kinds: string[]): Promise<Result<'GetAirAreaAQI'>> {
-  const places = await ctx.db
+/** The places of some kinds, in their order of display. */
+const placesOf = (ctx: Context, kinds: string[]) =>
+  ctx.db
     .selectFrom('air_places')
-    .select(['code', 'name', 'short', 'kind', 'sort'])
+    .select(['code', 'name', 'short', 'kind'])
     .where('kind', 'in', kinds)
     .orderBy('sort')
     .execute();
-  if (!places.length) return [];
-  const latest = await ctx.db
+
+/** The last hour with an AQI for any of the places (walks the hour index from its end). */
+async function latestHour(ctx: Context, codes: string[]): Promise<number | null> {
+  if (!codes.length) return null;
+  const row = await ctx.db
     .selectFrom('air_place_hours')
-    .select((eb) => eb.fn.max('hour').as('hour'))
-    .where(
-      'place_code',
-      'in',
-      places.map((p) => p.code),
-    )
+    .select('hour')
+    .where('place_code', 'in', codes)
     .where('aqi', 'is not', null)
+    .orderBy('hour', 'desc')
+    .limit(1)
     .executeTakeFirst();
-  const hour = latest?.hour ?? null;
+  return row?.hour ?? null;
+}
+
+/** A district is named in full (澜中区, 沙河市), a city of the province by its short name (澜湾). */
+const placeName = (p: { kind: string; name: string; short: string }) => (p.kind === 'district' ? p.name : p.short);
+
+async function hourRanking(ctx: Context, kinds: string[]): Promise<Result<'GetAirAreaAQI'>> {
+  const places = await placesOf(ctx, kinds);
+  const codes = places.map((p) => p.code);
+  const hour = await latestHour(ctx, codes);
   if (hour === null) return [];
   const rows = await ctx.db
     .selectFrom('air_place_hours')
     .select(['place_code', 'aqi', 'primary_pollutants'])
     .where('hour', '=', hour)
-    .where(
-      'place_code',
-      'in',
-      places.map((p) => p.code),
-    )
+    .where('place_code', 'in', codes)
     .execute();
   const byPlace = new Map(rows.map((r) => [r.place_code, r]));
   const time = clock(ctx).slashTime(hour);
@@ -107,7 +114,7 @@ async function hourRanking(ctx: Context, kinds: string[]): Promise<Result<'GetAi
     const aqi = r?.aqi ?? null;
     return {
       XUHAO: rank,
-      pName: p.kind === 'district' ? p.name : p.short,
+      pName: placeName(p),
       pAqi: aqi ?? NONE,
       AQItype: aqi === null ? NONE : levelOf(aqi).type,
       pwrw: aqi === null || aqi <= 50 ? NONE : primaryPlain(r!.primary_pollutants),
@@ -124,12 +131,7 @@ async function goodDays(
   const start = dateOf(p.StartTime, '开始时间');
   const end = dateOf(p.EndTime, '结束时间');
   if (start > end) throw new MethodError('开始时间不能晚于结束时间');
-  const places = await ctx.db
-    .selectFrom('air_places')
-    .select(['code', 'name', 'short', 'kind'])
-    .where('kind', 'in', kinds)
-    .orderBy('sort')
-    .execute();
+  const places = await placesOf(ctx, kinds);
   if (!places.length) return [];
   const counts = await ctx.db
     .selectFrom('air_place_days')
@@ -151,7 +153,7 @@ async function goodDays(
     (a, b) => b - a,
   ).map(({ row, rank }) => ({
     XUHAO: rank,
-    cname: row.kind === 'district' ? row.name : row.short,
+    cname: placeName(row),
     lvls: byPlace.get(row.code) ?? 0,
   }));
 }
@@ -225,14 +227,11 @@ export const air: Handlers<Methods> = {
   },
 
   async GetTrendChart(_p, ctx) {
-    const latest = await ctx.db
-      .selectFrom('air_place_hours as h')
-      .innerJoin('air_places as p', 'p.code', 'h.place_code')
-      .select((eb) => eb.fn.max('h.hour').as('hour'))
-      .where('p.kind', 'in', PROVINCE_KINDS)
-      .where('h.aqi', 'is not', null)
-      .executeTakeFirst();
-    const hour = latest?.hour ?? null;
+    const places = await placesOf(ctx, PROVINCE_KINDS);
+    const hour = await latestHour(
+      ctx,
+      places.map((p) => p.code),
+    );
     if (hour === null) return [];
     const rows = await ctx.db
       .selectFrom('air_place_hours as h')
