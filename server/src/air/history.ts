@@ -80,7 +80,7 @@ function ask(worker: Worker, job: HistoryJob): Promise<HistoryResult> {
  * a time (in no particular order). Without workers (as under a test runner) the jobs run here.
  */
 export async function runHistory(jobs: HistoryJob[], use: (r: HistoryResult) => Promise<void>): Promise<void> {
-  const wanted = jobs.length >= 6 ? Math.min(4, Math.max(1, os.availableParallelism() - 1)) : 0;
+  const wanted = jobs.length >= 24 ? Math.min(4, Math.max(1, os.availableParallelism() - 1)) : 0;
   const workers = (await Promise.all(Array.from({ length: wanted }, startWorker))).filter((w): w is Worker => !!w);
   let writing = Promise.resolve();
   const deliver = (r: HistoryResult) => {
