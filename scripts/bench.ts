@@ -57,6 +57,11 @@ async function load(url: string, body: string | (() => string), connections = CO
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** A second of load first, so that both servers are measured with their code compiled. */
+async function warmUp(url: string, body: string): Promise<void> {
+  await autocannon({ url: `${url}/HbData.ashx`, method: 'POST', connections: 16, duration: 1, body, headers: { 'content-type': 'application/json; charset=utf-8' } });
+}
+
 const envelope = (method: string, parameter: unknown) =>
   JSON.stringify({ head: { appkey: '', angent: '', userid: '', token: '', ucode: 'bench' }, method, parameter });
 
@@ -67,6 +72,7 @@ const row = (name: string, f: Figure, bare?: Figure) =>
 async function measureServer(service: string, bare: string): Promise<string[]> {
   const lines: string[] = [];
   const trivial = { method: 'GetAqBgi', parameter: { filename: 'aq_1_day.jpg' } };
+  await warmUp(bare, envelope(trivial.method, trivial.parameter));
   const bareFigure = await load(bare, envelope(trivial.method, trivial.parameter));
   lines.push(row('bare Node server, same envelope', bareFigure));
   const has = (m: string) => Object.prototype.hasOwnProperty.call(contract, m);
@@ -78,6 +84,7 @@ async function measureServer(service: string, bare: string): Promise<string[]> {
   ];
   for (const [name, method, parameter] of scenarios) {
     if (method !== 'NoSuchMethod' && !has(method)) continue;
+    await warmUp(service, envelope(method, parameter));
     lines.push(row(name, await load(service, envelope(method, parameter)), bareFigure));
   }
   let n = 0;

@@ -35,6 +35,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     loggerInstance: services.log as FastifyBaseLogger,
     // Requests are not logged one by one: their bodies carry passwords, tokens and photos.
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request: handlers log through the service's own logger.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: services.settings.bodyLimit,
     trustProxy: true,
   });
@@ -92,7 +94,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       if (!user) return { Error: ERR.token };
       userId = user.id;
     }
-    const ctx: Context = { ...services, userId, ip: req.ip };
+    const ctx: Context = {
+      ...services,
+      userId,
+      // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
+      get ip() {
+        return req.ip;
+      },
+    };
     try {
       const handler = handlers[name] as (p: unknown, c: Context) => unknown;
       return { result: await handler(parsed.data, ctx) };
