@@ -27,7 +27,7 @@ export async function start(settings: Settings, opts: { now?: () => Date } = {})
   const database = await openDatabase(settings);
   await migrate(database.db);
   const now = opts.now ?? (() => new Date());
-  if (settings.demo) await seedDemo(database.db, now());
+  if (settings.demo) await seedDemo(database.db, now(), settings);
   const services: Services = {
     db: database.db,
     settings,

@@ -2,10 +2,10 @@ import type { Db } from '../db/database';
 import { seedUsers } from './users';
 import { seedAir } from './air';
 import { seedHome } from './home';
-import { readSettings, type Settings } from '../settings';
+import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
-export async function seedDemo(db: Db, at: Date, settings: Settings = readSettings()): Promise<void> {
+export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<void> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (!any) await seedUsers(db, at);
   await seedAir(db, at, settings);
