@@ -1,8 +1,6 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
 import { seedUsers } from './seed/users';
-import { testApp } from './testing';
+import { freshPostgresSchema, testApp } from './testing';
 
 // Runs against a real PostgreSQL when TEST_DATABASE_URL names one (CI starts one); skipped otherwise.
 const url = process.env.TEST_DATABASE_URL;
@@ -11,11 +9,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   let t: Awaited<ReturnType<typeof testApp>>;
 
   beforeAll(async () => {
-    const d = await openDatabase({ dataDir: '', databaseUrl: url });
-    await sql`drop schema public cascade`.execute(d.db);
-    await sql`create schema public`.execute(d.db);
-    await d.close();
-    t = await testApp({ settings: { databaseUrl: url! } });
+    t = await testApp({ settings: { databaseUrl: await freshPostgresSchema(url!, 'core_test') } });
     await seedUsers(t.db, new Date());
   }, 60_000);
   afterAll(async () => t?.close());

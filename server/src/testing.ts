@@ -40,3 +40,16 @@ export async function testApp(opts: { settings?: Partial<Settings>; now?: () => 
     },
   };
 }
+
+/**
+ * A PostgreSQL address whose connections work in a schema of their own, made empty first, so that test
+ * files can run side by side on one database.
+ */
+export async function freshPostgresSchema(base: string, schema: string): Promise<string> {
+  const { sql } = await import('kysely');
+  const admin = await openDatabase({ dataDir: '', databaseUrl: base });
+  await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
+  await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+  await admin.close();
+  return `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}

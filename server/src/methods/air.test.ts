@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../testing';
-import { openDatabase } from '../db/database';
+import { freshPostgresSchema, testApp } from '../testing';
 import { seedAirPlaces } from '../seed/air';
 import { DISTRICTS, PROVINCE_CITIES } from '../seed/places';
 import { catchUp } from '../air/backfill';
@@ -270,12 +268,7 @@ describe('rankings with equal and missing figures', () => {
 const pgUrl = process.env.TEST_DATABASE_URL;
 describe.skipIf(!pgUrl)('on PostgreSQL', () => {
   it('back-fills, ingests and answers the methods', async () => {
-    const schema = 'air_test';
-    const url = `${pgUrl}${pgUrl!.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-    const admin = await openDatabase({ dataDir: '', databaseUrl: pgUrl });
-    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    await admin.close();
+    const url = await freshPostgresSchema(pgUrl!, 'air_test');
     const t = await simulated({ databaseUrl: url, ingestKey: 'k' });
     try {
       expect((await t.call('GetAq')).result.Date_Time).toBe('2026/12/23 14:00:00');
