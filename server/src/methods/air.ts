@@ -31,6 +31,16 @@ async function current(ctx: Context): Promise<Current> {
 
 const clock = (ctx: Context) => clockFor(ctx.settings.timeZone);
 
+// The answers made from one snapshot of the current hour, made once and handed out until it is replaced.
+const aqAnswers = new WeakMap<Current, Result<'GetAq'>>();
+const stationAnswers = new WeakMap<Current, Result<'GetAqiStation'>>();
+
+function answerOnce<R>(memo: WeakMap<Current, R>, now: Current, make: () => R): R {
+  let r = memo.get(now);
+  if (r === undefined) memo.set(now, (r = make()));
+  return r;
+}
+
 function wholeNumber(text: string): number | null {
   return /^\s*\d{1,6}\s*$/.test(text) ? Number(text) : null;
 }
@@ -178,19 +188,21 @@ async function cityDays(ctx: Context, from: string, to: string): Promise<Result<
 export const air: Handlers<Methods> = {
   async GetAq(_p, ctx) {
     const now = await current(ctx);
-    const band = levelOf(now.aqi);
-    const c = clock(ctx);
-    const localHour = c.wall(now.hour).hour;
-    return {
-      AQI: now.aqi,
-      AQIType: band.type,
-      AQILvl: band.level,
-      AQIWrw: now.aqi > 50 ? primaryMarkup(now.primary) : NONE,
-      Remark: advice(now.aqi),
-      Date_Time: c.slashTime(now.hour),
-      ImgIcon: skyPicture(now.aqi, localHour, false),
-      VerticalImgIcon: skyPicture(now.aqi, localHour, true),
-    };
+    return answerOnce(aqAnswers, now, () => {
+      const band = levelOf(now.aqi);
+      const c = clock(ctx);
+      const localHour = c.wall(now.hour).hour;
+      return {
+        AQI: now.aqi,
+        AQIType: band.type,
+        AQILvl: band.level,
+        AQIWrw: now.aqi > 50 ? primaryMarkup(now.primary) : NONE,
+        Remark: advice(now.aqi),
+        Date_Time: c.slashTime(now.hour),
+        ImgIcon: skyPicture(now.aqi, localHour, false),
+        VerticalImgIcon: skyPicture(now.aqi, localHour, true),
+      };
+    });
   },
 
   GetAqBgi({ filename, type }, ctx) {
@@ -201,13 +213,15 @@ export const air: Handlers<Methods> = {
 
   async GetAqiStation(_p, ctx) {
     const now = await current(ctx);
-    return now.stations.map((s) => ({
-      stationName: s.name,
-      AQIWrw: s.aqi === null || s.aqi <= 50 ? NONE : primaryPlain(s.primary),
-      AQI: s.aqi ?? NONE,
-      GIS_LONGTITUDE: s.lng,
-      GIS_LATITUDE: s.lat,
-    }));
+    return answerOnce(stationAnswers, now, () =>
+      now.stations.map((s) => ({
+        stationName: s.name,
+        AQIWrw: s.aqi === null || s.aqi <= 50 ? NONE : primaryPlain(s.primary),
+        AQI: s.aqi ?? NONE,
+        GIS_LONGTITUDE: s.lng,
+        GIS_LATITUDE: s.lat,
+      })),
+    );
   },
 
   async GetAQIMassage(_p, ctx) {
