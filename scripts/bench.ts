@@ -69,12 +69,14 @@ const row = (name: string, f: Figure, bare?: Figure) =>
   `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms` +
   (bare ? `   ${(f.rps / bare.rps).toFixed(2)} of bare` : '');
 
-async function measureServer(service: string, bare: string): Promise<string[]> {
+async function measureServer(service: string, bare: string, fastify: string): Promise<string[]> {
   const lines: string[] = [];
   const trivial = { method: 'GetAqBgi', parameter: { filename: 'aq_1_day.jpg' } };
   await warmUp(bare, envelope(trivial.method, trivial.parameter));
   const bareFigure = await load(bare, envelope(trivial.method, trivial.parameter));
   lines.push(row('bare Node server, same envelope', bareFigure));
+  await warmUp(fastify, envelope(trivial.method, trivial.parameter));
+  lines.push(row('Fastify alone, same envelope', await load(fastify, envelope(trivial.method, trivial.parameter)), bareFigure));
   const has = (m: string) => Object.prototype.hasOwnProperty.call(contract, m);
   const scenarios: [string, string, unknown][] = [
     ['GetAqBgi (no database)', 'GetAqBgi', trivial.parameter],
@@ -157,13 +159,15 @@ function median(xs: number[]): number {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-bench-'));
 const service = await spawnServer(['server/src/main.ts'], { DATA_DIR: dataDir, LOG_LEVEL: 'warn', LOGIN_ADDRESS_LIMIT: '100000000' });
 const bare = await spawnServer(['scripts/bench/bare.ts'], {});
+const fastify = await spawnServer(['scripts/bench/fastify.ts'], {});
 try {
   console.log(`\n澜湾环保 benchmark — ${os.cpus().length} cores, ${CONNECTIONS} connections, ${DURATION} s per figure\n`);
-  for (const l of await measureServer(service.url, bare.url)) console.log(l);
+  for (const l of await measureServer(service.url, bare.url, fastify.url)) console.log(l);
   console.log();
   for (const l of await measureApp(service.url)) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
+  fastify.child.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { contract, type MethodName } from '../../contract/index';
 import { handlers } from './methods/index';
@@ -27,6 +27,32 @@ export interface AppOptions {
 }
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** What one request's handler gets: the services, the user, and the caller's address when asked for. */
+class RequestContext implements Context {
+  readonly db: Services['db'];
+  readonly settings: Services['settings'];
+  readonly log: Services['log'];
+  readonly loginLimiter: Services['loginLimiter'];
+  readonly now: Services['now'];
+
+  constructor(
+    services: Services,
+    readonly userId: number | null,
+    private readonly req: FastifyRequest,
+  ) {
+    this.db = services.db;
+    this.settings = services.settings;
+    this.log = services.log;
+    this.loginLimiter = services.loginLimiter;
+    this.now = services.now;
+  }
+
+  // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
+  get ip(): string {
+    return this.req.ip;
+  }
+}
 
 /** Builds the data service; the process in main.ts only listens. Tests call inject(). */
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -94,14 +120,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       if (!user) return { Error: ERR.token };
       userId = user.id;
     }
-    const ctx: Context = {
-      ...services,
-      userId,
-      // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
-      get ip() {
-        return req.ip;
-      },
-    };
+    const ctx = new RequestContext(services, userId, req);
     try {
       const handler = handlers[name] as (p: unknown, c: Context) => unknown;
       return { result: await handler(parsed.data, ctx) };
