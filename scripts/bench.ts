@@ -59,7 +59,7 @@ async function load(url: string, body: string | (() => string), connections = CO
 
 /** A second of load first, so that both servers are measured with their code compiled. */
 async function warmUp(url: string, body: string): Promise<void> {
-  await autocannon({ url: `${url}/HbData.ashx`, method: 'POST', connections: 16, duration: 1, body, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  await autocannon({ url: `${url}/HbData.ashx`, method: 'POST', connections: 16, duration: 2, body, headers: { 'content-type': 'application/json; charset=utf-8' } });
 }
 
 const envelope = (method: string, parameter: unknown) =>
@@ -160,6 +160,8 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-bench-'));
 const service = await spawnServer(['server/src/main.ts'], { DATA_DIR: dataDir, LOG_LEVEL: 'warn', LOGIN_ADDRESS_LIMIT: '100000000' });
 const bare = await spawnServer(['scripts/bench/bare.ts'], {});
 const fastify = await spawnServer(['scripts/bench/fastify.ts'], {});
+// Let the fresh service finish what its first start leaves behind (the demo back-fill's write-ahead log).
+await new Promise((r) => setTimeout(r, 5000));
 try {
   console.log(`\n澜湾环保 benchmark — ${os.cpus().length} cores, ${CONNECTIONS} connections, ${DURATION} s per figure\n`);
   for (const l of await measureServer(service.url, bare.url, fastify.url)) console.log(l);

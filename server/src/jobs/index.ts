@@ -6,12 +6,10 @@ export interface Jobs {
 }
 
 /** Starts the scheduled work of a running server (the monitoring feed, scoring). */
-export function startJobs(_services: Services): Jobs {
-  const timers: NodeJS.Timeout[] = [];
-  const feed = _services.settings.demo ? startFeed(_services) : null;
+export function startJobs(services: Services): Jobs {
+  const feed = services.settings.demo ? startFeed(services) : null;
   return {
     stop() {
-      for (const t of timers) clearInterval(t);
       feed?.stop();
     },
   };
