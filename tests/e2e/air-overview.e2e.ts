@@ -8,16 +8,20 @@ const hex = (rgb: string) =>
     .map((n) => Number(n).toString(16).padStart(2, '0'))
     .join('');
 
-test('opening closes the full-screen index and fills the table from the service', async ({ app, server }) => {
+test('opening closes the full-screen index and fills the table from the service', async ({ app }) => {
   await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/schort/air_quality/index_full'));
   await expect.poll(() => windowIds(app)).toContain('index_full');
   const sent = envelopes(app);
+  // The table is checked against the very reply the page got: a new hour may land in between.
+  const reply = app.waitForResponse(
+    (r) => r.url().endsWith('/HbData.ashx') && !!r.request().postData()?.includes('"GetAqiStation"'),
+  );
   await openAir(app, 'air_quality');
   const page = windowLocator(app, 'air_quality');
   await expect.poll(() => windowIds(app)).toEqual(['cendralapp', 'air_quality']);
   expect(await store(app, '$fullcontent')).toBe('"进入主页"');
 
-  const { result: stations } = await server.call('GetAqiStation');
+  const { result: stations } = await (await reply).json();
   const rows = page.locator('.station-table tbody tr');
   await expect(rows).toHaveCount(stations.length);
   await expect(page.locator('.station-table th')).toHaveText(['站点', '首要污染物', 'AQI指数']);
@@ -25,6 +29,11 @@ test('opening closes the full-screen index and fills the table from the service'
     const s = stations[i];
     await expect(rows.nth(i).locator('td').first()).toHaveText(s.stationName);
     const badge = rows.nth(i).locator('.aqi-badge');
+    if (typeof s.AQI !== 'number') {
+      // A station that sent nothing this hour reads a dash, in no coloured cell.
+      await expect(badge).toHaveCount(0);
+      continue;
+    }
     await expect(badge).toHaveText(String(s.AQI));
     const colour = s.AQI <= 50 ? '#00e400' : s.AQI <= 100 ? '#ffd966' : s.AQI <= 150 ? '#ff7e00' : null;
     if (colour) expect(hex(await badge.evaluate((e) => getComputedStyle(e).backgroundColor))).toBe(colour);

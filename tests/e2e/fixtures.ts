@@ -94,6 +94,8 @@ export const test = base.extend<{ seed: Seed; app: Page }, { server: Server }>({
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, seed);
     await page.goto(server.url + '/');
+    // The home window's start-up has run (it closes a stray full-screen index, so tests wait for it).
+    await page.waitForFunction(() => localStorage.getItem('$refresh') === '"1"' && localStorage.getItem('$state') !== null);
     await use(page);
   },
 });
