@@ -74,6 +74,7 @@ test('a pull-to-refresh on the search tab reloads nothing but stores refresh "2"
     localStorage.setItem('$refresh', '"1"');
   });
   await page.goto(server.url + '/');
+  await expect.poll(() => windowIds(page)).toContain('active_display');
   await page.keyboard.press('Escape'); // the advert
   await expect.poll(() => windowIds(page)).toEqual(['cendralapp']);
   await expect(page.locator('.tip')).toHaveCount(3);
