@@ -74,7 +74,12 @@ const env = process.env;
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ dts: false, resolvers: [VantResolver()] }), localVantIcons(), firstScreenBudget(120)],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    localVantIcons(),
+    firstScreenBudget(120),
+  ],
   define: {
     __BASE_URL__: JSON.stringify((env.APP_BASE_URL ?? '').replace(/\/+$/, '')),
     __UPDATE_URL__: JSON.stringify(env.APP_UPDATE_URL ?? ''),

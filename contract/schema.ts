@@ -4,8 +4,7 @@ import { z } from 'zod';
 export const text = () => z.union([z.string(), z.number()]).transform(String);
 
 /** A text that must be a whole number, e.g. a page index. */
-export const wholeText = () =>
-  text().refine((v) => /^\s*\d{1,9}\s*$/.test(v), { message: '必须为整数' });
+export const wholeText = () => text().refine((v) => /^\s*\d{1,9}\s*$/.test(v), { message: '必须为整数' });
 
 /** What an action answers: "ok" on success, any other type with a message on refusal. */
 export const outcome = z.object({ type: z.string(), msg: z.string() });

@@ -59,7 +59,14 @@ async function load(url: string, body: string | (() => string), connections = CO
 
 /** A second of load first, so that both servers are measured with their code compiled. */
 async function warmUp(url: string, body: string): Promise<void> {
-  await autocannon({ url: `${url}/HbData.ashx`, method: 'POST', connections: 16, duration: 2, body, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  await autocannon({
+    url: `${url}/HbData.ashx`,
+    method: 'POST',
+    connections: 16,
+    duration: 2,
+    body,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 }
 
 const envelope = (method: string, parameter: unknown) =>
@@ -76,7 +83,9 @@ async function measureServer(service: string, bare: string, fastify: string): Pr
   const bareFigure = await load(bare, envelope(trivial.method, trivial.parameter));
   lines.push(row('bare Node server, same envelope', bareFigure));
   await warmUp(fastify, envelope(trivial.method, trivial.parameter));
-  lines.push(row('Fastify alone, same envelope', await load(fastify, envelope(trivial.method, trivial.parameter)), bareFigure));
+  lines.push(
+    row('Fastify alone, same envelope', await load(fastify, envelope(trivial.method, trivial.parameter)), bareFigure),
+  );
   const has = (m: string) => Object.prototype.hasOwnProperty.call(contract, m);
   const scenarios: [string, string, unknown][] = [
     ['GetAqBgi (no database)', 'GetAqBgi', trivial.parameter],
@@ -90,7 +99,11 @@ async function measureServer(service: string, bare: string, fastify: string): Pr
     lines.push(row(name, await load(service, envelope(method, parameter)), bareFigure));
   }
   let n = 0;
-  const refusals = await load(service, () => envelope('GetLand', { iphone: `1990000${String(n++).padStart(4, '0')}`, pwd: 'wrong' }), 16);
+  const refusals = await load(
+    service,
+    () => envelope('GetLand', { iphone: `1990000${String(n++).padStart(4, '0')}`, pwd: 'wrong' }),
+    16,
+  );
   lines.push(row('GetLand refused (argon2id verify)', refusals, bareFigure));
   return lines;
 }
@@ -100,11 +113,21 @@ async function measureApp(url: string): Promise<string[]> {
   if (!exe) return ['(no Chromium found: app figures skipped)'];
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const lines: string[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     await context.addInitScript(() => {
       localStorage.setItem('@app/lauchFlag', 'true');
       localStorage.setItem('$refresh', '"2"');
@@ -119,11 +142,17 @@ async function measureApp(url: string): Promise<string[]> {
       const ok = await digits
         .filter({ hasText: /\d/ })
         .waitFor({ timeout: 10_000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (ok) banner.push(Date.now() - t0);
       await page.close();
     }
-    if (banner.length) lines.push(`home banner shows the AQI            median ${median(banner)} ms after navigation (${banner.length} cold loads)`);
+    if (banner.length)
+      lines.push(
+        `home banner shows the AQI            median ${median(banner)} ms after navigation (${banner.length} cold loads)`,
+      );
 
     const page = await context.newPage();
     await page.goto(url + '/');
@@ -144,7 +173,9 @@ async function measureApp(url: string): Promise<string[]> {
       await page.goBack();
       await page.waitForTimeout(300);
     }
-    lines.push(`openWindow → first paint               median ${median(times).toFixed(1)} ms (${times.length} openings)`);
+    lines.push(
+      `openWindow → first paint               median ${median(times).toFixed(1)} ms (${times.length} openings)`,
+    );
   } finally {
     await browser.close();
   }
@@ -157,13 +188,19 @@ function median(xs: number[]): number {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-bench-'));
-const service = await spawnServer(['server/src/main.ts'], { DATA_DIR: dataDir, LOG_LEVEL: 'warn', LOGIN_ADDRESS_LIMIT: '100000000' });
+const service = await spawnServer(['server/src/main.ts'], {
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  LOGIN_ADDRESS_LIMIT: '100000000',
+});
 const bare = await spawnServer(['scripts/bench/bare.ts'], {});
 const fastify = await spawnServer(['scripts/bench/fastify.ts'], {});
 // Let the fresh service finish what its first start leaves behind (the demo back-fill's write-ahead log).
 await new Promise((r) => setTimeout(r, 5000));
 try {
-  console.log(`\n澜湾环保 benchmark — ${os.cpus().length} cores, ${CONNECTIONS} connections, ${DURATION} s per figure\n`);
+  console.log(
+    `\n澜湾环保 benchmark — ${os.cpus().length} cores, ${CONNECTIONS} connections, ${DURATION} s per figure\n`,
+  );
   for (const l of await measureServer(service.url, bare.url, fastify.url)) console.log(l);
   console.log();
   for (const l of await measureApp(service.url)) console.log(l);

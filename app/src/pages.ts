@@ -34,7 +34,9 @@ export function loadPage(path: string): Promise<Component> {
 
 /** Fetches page chunks ahead of time, while the phone is idle, so later windows open without waiting. */
 export function prefetchPages(paths: string[]): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn) => setTimeout(fn, 200));
+  const idle =
+    (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
+    ((fn) => setTimeout(fn, 200));
   idle(() => {
     for (const p of paths) void loadPage(p).catch(() => loaded.delete(p));
   });

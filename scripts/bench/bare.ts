@@ -10,12 +10,18 @@ http
       let reply: unknown;
       try {
         const env = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { method?: string };
-        reply = typeof env.method === 'string' ? { result: { imgdata: 'x', method: env.method } } : { Error: '请求格式不正确' };
+        reply =
+          typeof env.method === 'string'
+            ? { result: { imgdata: 'x', method: env.method } }
+            : { Error: '请求格式不正确' };
       } catch {
         reply = { Error: '请求格式不正确' };
       }
       const body = JSON.stringify(reply);
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      });
       res.end(body);
     });
   })

@@ -10,7 +10,14 @@ import { hashToken } from './identity/token';
 
 function startProcess(dataDir: string, port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEMO_SINCE: new Date(Date.now() - 3 * 864e5).toISOString().slice(0, 10) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DEMO_SINCE: new Date(Date.now() - 3 * 864e5).toISOString().slice(0, 10),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

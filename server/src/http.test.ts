@@ -18,7 +18,11 @@ describe('the method endpoint', () => {
     ['no method', '{"parameter": {}}', ERR.format],
     ['an unknown method', '{"method": "DropAll", "parameter": {}}', ERR.method],
     ['a method named after a property of every object', '{"method": "toString", "parameter": {}}', ERR.method],
-    ['a parameter of the wrong shape', '{"method": "GetLand", "parameter": {"iphone": ["x"], "pwd": 1}}', ERR.parameter],
+    [
+      'a parameter of the wrong shape',
+      '{"method": "GetLand", "parameter": {"iphone": ["x"], "pwd": 1}}',
+      ERR.parameter,
+    ],
     ['a parameter that is not an object', '{"method": "GetLand", "parameter": "x"}', ERR.parameter],
   ])('answers %s with a Chinese error and keeps serving', async (_what, body, error) => {
     t = await testApp();
@@ -78,10 +82,19 @@ describe('GetLand', () => {
     t = await testApp({ now: () => new Date(clock) });
     await t.db
       .insertInto('users')
-      .values({ phone: '138', password_hash: await hashPassword('pw'), token_hash: null, nickname: null, created_at: '' })
+      .values({
+        phone: '138',
+        password_hash: await hashPassword('pw'),
+        token_hash: null,
+        nickname: null,
+        created_at: '',
+      })
       .execute();
     // Jump the clock past each back-off so the test does not wait for it.
-    await t.db.insertInto('login_failures').values({ phone: '138', failures: LOCK_AFTER - 1, last_at: clock, locked_until: 0 }).execute();
+    await t.db
+      .insertInto('login_failures')
+      .values({ phone: '138', failures: LOCK_AFTER - 1, last_at: clock, locked_until: 0 })
+      .execute();
     expect((await t.call('GetLand', { iphone: '138', pwd: 'bad' })).result).toEqual({});
     const locked = await t.call('GetLand', { iphone: '138', pwd: 'pw' });
     expect(locked.Error).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
@@ -94,7 +107,9 @@ describe('methods that need a user', () => {
   it('answer INVALID_TOKEN without a known token', async () => {
     t = await testApp();
     const { contract } = await import('../../contract/index');
-    const needing = Object.entries(contract).filter(([, m]) => m.auth).map(([n]) => n);
+    const needing = Object.entries(contract)
+      .filter(([, m]) => m.auth)
+      .map(([n]) => n);
     for (const name of needing) {
       expect(await t.call(name, {}, 'not-a-token')).toEqual({ Error: ERR.token });
     }

@@ -2,10 +2,31 @@ import pino, { type Logger } from 'pino';
 
 /** Fields that never reach a log line, wherever they sit in what is logged. */
 export const REDACT = [
-  'pwd', 'newpwd', 'oldpwd', 'token', 'code', 'photo', 'img', 'imgdata',
-  '*.pwd', '*.newpwd', '*.oldpwd', '*.token', '*.code', '*.photo', '*.img', '*.imgdata',
-  '*.*.pwd', '*.*.newpwd', '*.*.oldpwd', '*.*.token', '*.*.code', '*.*.photo', '*.*.img',
-  'req.headers.authorization', 'req.headers["x-ingest-key"]',
+  'pwd',
+  'newpwd',
+  'oldpwd',
+  'token',
+  'code',
+  'photo',
+  'img',
+  'imgdata',
+  '*.pwd',
+  '*.newpwd',
+  '*.oldpwd',
+  '*.token',
+  '*.code',
+  '*.photo',
+  '*.img',
+  '*.imgdata',
+  '*.*.pwd',
+  '*.*.newpwd',
+  '*.*.oldpwd',
+  '*.*.token',
+  '*.*.code',
+  '*.*.photo',
+  '*.*.img',
+  'req.headers.authorization',
+  'req.headers["x-ingest-key"]',
 ];
 
 export function createLogger(level: string, destination?: pino.DestinationStream): Logger {

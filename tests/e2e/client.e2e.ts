@@ -61,14 +61,20 @@ test('a plain-text reply runs no handler and shows nothing', async ({ app }) => 
   await expect(toastText(app)).toHaveCount(0);
 });
 
-for (const [variant, limit] of [['quiet', 10000], ['plain', 10000], ['overlay', 15000]] as const) {
+for (const [variant, limit] of [
+  ['quiet', 10000],
+  ['plain', 10000],
+  ['overlay', 15000],
+] as const) {
   test(`the ${variant} variant gives up after ${limit} ms with the network message`, async ({ page, server }) => {
     await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
     await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript(() => localStorage.setItem('@app/lauchFlag', 'true'));
     await page.goto(server.url + '/');
     // This request is never answered; the home window's own requests go through.
-    await page.route('**/HbData.ashx', (r) => (r.request().postData()?.includes('"iphone":"held"') ? undefined : r.continue()));
+    await page.route('**/HbData.ashx', (r) =>
+      r.request().postData()?.includes('"iphone":"held"') ? undefined : r.continue(),
+    );
     await page.evaluate(() => ((window as any).__cendral.messages.length = 0));
     const i = await post(page, variant, 'GetLand', { iphone: 'held', pwd: 'y' });
     const messages = () => page.evaluate(() => (window as any).__cendral.messages.map((m: { text: string }) => m.text));
@@ -81,8 +87,14 @@ for (const [variant, limit] of [['quiet', 10000], ['plain', 10000], ['overlay', 
   });
 }
 
-test('offline: the quiet and overlay variants warn first, then fail; the plain one only fails', async ({ app, context }) => {
-  const messages = () => app.evaluate(() => (window as any).__cendral.messages.map((m: { kind: string; text: string }) => `${m.kind} ${m.text}`));
+test('offline: the quiet and overlay variants warn first, then fail; the plain one only fails', async ({
+  app,
+  context,
+}) => {
+  const messages = () =>
+    app.evaluate(() =>
+      (window as any).__cendral.messages.map((m: { kind: string; text: string }) => `${m.kind} ${m.text}`),
+    );
   await context.setOffline(true);
   for (const [v, expected] of [
     ['quiet', ['box:warning 网络已断开，请检测网络设置', 'box:warning 加载失败，请稍后重试或重新加载...']],

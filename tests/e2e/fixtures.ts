@@ -95,7 +95,9 @@ export const test = base.extend<{ seed: Seed; app: Page }, { server: Server }>({
     }, seed);
     await page.goto(server.url + '/');
     // The home window's start-up has run (it closes a stray full-screen index, so tests wait for it).
-    await page.waitForFunction(() => localStorage.getItem('$refresh') === '"1"' && localStorage.getItem('$state') !== null);
+    await page.waitForFunction(
+      () => localStorage.getItem('$refresh') === '"1"' && localStorage.getItem('$state') !== null,
+    );
     await use(page);
   },
 });
@@ -116,4 +118,5 @@ export function toastText(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text');
 }
 
-export const windowLocator = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]:not(.win-leave-active)`);
+export const windowLocator = (page: Page, id: string) =>
+  page.locator(`[data-window-id="${id}"]:not(.win-leave-active)`);

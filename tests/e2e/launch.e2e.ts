@@ -6,7 +6,9 @@ const fullscreen = (page: import('@playwright/test').Page) =>
 test.describe('first launch', () => {
   test.use({ seed: {} });
 
-  test('shows the guide over the home window; its button stores the flag and opens the advert, which closes the guide', async ({ app }) => {
+  test('shows the guide over the home window; its button stores the flag and opens the advert, which closes the guide', async ({
+    app,
+  }) => {
     await expect(windowLocator(app, 'guide')).toBeVisible();
     expect(await windowIds(app)).toEqual(['cendralapp', 'guide']);
     expect(await store(app, '@app/lauchFlag')).toBeNull();
@@ -36,7 +38,11 @@ test.describe('first launch', () => {
 test.describe('a later launch with refresh "1"', () => {
   test.use({ seed: { '@app/lauchFlag': 'true', $refresh: '"1"' } });
 
-  test('opens the advert, which counts down and opens exactly one full-screen index after five seconds', async ({ page, server, seed }) => {
+  test('opens the advert, which counts down and opens exactly one full-screen index after five seconds', async ({
+    page,
+    server,
+    seed,
+  }) => {
     await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
     await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript((entries) => {
@@ -57,7 +63,11 @@ test.describe('a later launch with refresh "1"', () => {
     expect(await store(page, '$refresh')).toBe('"1"');
   });
 
-  test('a tap on the badge at 3秒 opens the index at once; the countdown later makes no second one', async ({ page, server, seed }) => {
+  test('a tap on the badge at 3秒 opens the index at once; the countdown later makes no second one', async ({
+    page,
+    server,
+    seed,
+  }) => {
     await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
     await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript((entries) => {
@@ -90,7 +100,9 @@ test.describe('a later launch with refresh "2"', () => {
 });
 
 test.describe('windows', () => {
-  test('the back key closes the top window but never the launch window; the login closes on a swipe from the edge', async ({ app }) => {
+  test('the back key closes the top window but never the launch window; the login closes on a swipe from the edge', async ({
+    app,
+  }) => {
     await app.getByRole('button', { name: '我的' }).click();
     await expect(windowLocator(app, 'login')).toBeVisible();
     await app.goBack();
@@ -122,7 +134,10 @@ test('the host closes the splash screen, with its waiting indicator, after 2000 
   });
   await page.goto(server.url + '/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
-  const { seen, closedAt } = await page.evaluate(() => ({ seen: (window as any).splashSeen, closedAt: (window as any).splashClosedAt }));
+  const { seen, closedAt } = await page.evaluate(() => ({
+    seen: (window as any).splashSeen,
+    closedAt: (window as any).splashClosedAt,
+  }));
   expect(seen.spinner).toBe(true);
   expect(closedAt).toBeGreaterThanOrEqual(2000);
 });

@@ -12,7 +12,11 @@ test('empty fields give the alert and send nothing', async ({ app }) => {
   app.on('request', (r) => {
     if (r.url().endsWith('/HbData.ashx') && r.postData()?.includes('GetLand')) sent++;
   });
-  for (const [user, pwd] of [['   ', 'demo1234'], ['13800000001', '   '], ['', '']]) {
+  for (const [user, pwd] of [
+    ['   ', 'demo1234'],
+    ['13800000001', '   '],
+    ['', ''],
+  ]) {
     await login.getByPlaceholder('用户名(手机号)').fill(user);
     await login.getByPlaceholder('密码').fill(pwd);
     await login.getByRole('button', { name: '立即登录' }).click();
@@ -22,7 +26,9 @@ test('empty fields give the alert and send nothing', async ({ app }) => {
   expect(sent).toBe(0);
 });
 
-test('a refused login says so and leaves the fields; the name is sent as typed, trailing space and all', async ({ app }) => {
+test('a refused login says so and leaves the fields; the name is sent as typed, trailing space and all', async ({
+  app,
+}) => {
   const login = await openLogin(app);
   await login.getByPlaceholder('用户名(手机号)').fill('13800000001 ');
   await login.getByPlaceholder('密码').fill('demo1234');
@@ -47,7 +53,9 @@ test('a reply with an empty token counts as refused', async ({ app }) => {
   expect(await windowIds(app)).toContain('login');
 });
 
-test('a login from the account tab stores the token and phone, closes, and leaves the tab as it was', async ({ app }) => {
+test('a login from the account tab stores the token and phone, closes, and leaves the tab as it was', async ({
+  app,
+}) => {
   const before = JSON.parse((await store(app, '$state'))!).head;
   const login = await openLogin(app);
   await login.getByPlaceholder('用户名(手机号)').fill('13800000001');
@@ -56,7 +64,13 @@ test('a login from the account tab stores the token and phone, closes, and leave
   await expect(toastText(app)).toHaveText('登录成功');
   await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
   const head = JSON.parse((await store(app, '$state'))!).head;
-  expect(head).toEqual({ appkey: '', angent: '', userid: '', token: expect.stringMatching(/.{40,}/), ucode: before.ucode });
+  expect(head).toEqual({
+    appkey: '',
+    angent: '',
+    userid: '',
+    token: expect.stringMatching(/.{40,}/),
+    ucode: before.ucode,
+  });
   expect(await store(app, '$phone')).toBe('"13800000001"');
   await expect(app.locator('.footer-tab.active')).toHaveAttribute('data-tab', 'home');
   await app.getByRole('button', { name: '我的' }).click();
@@ -65,7 +79,10 @@ test('a login from the account tab stores the token and phone, closes, and leave
   // Logging in again replaces the token.
   await app.evaluate(() => (window as any).__cendral);
   const again = await app.evaluate(async () => {
-    const r = await fetch('/HbData.ashx', { method: 'POST', body: JSON.stringify({ method: 'GetLand', parameter: { iphone: '13800000001', pwd: 'demo1234' } }) });
+    const r = await fetch('/HbData.ashx', {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GetLand', parameter: { iphone: '13800000001', pwd: 'demo1234' } }),
+    });
     return ((await r.json()) as any).result.token as string;
   });
   expect(again).not.toBe(head.token);

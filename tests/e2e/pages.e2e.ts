@@ -7,7 +7,8 @@ test('the About page shows the version and four QR tiles with their captions', a
   await open(app, 'copyright.html', 'html/main/copyright');
   const about = windowLocator(app, 'copyright.html');
   await expect(about.getByTestId('version')).toHaveText('当前版本号：4.0.0');
-  for (const caption of ['澜湾环保微信', '澜湾环保微博', '澜湾环保官网']) await expect(about.getByText(caption, { exact: true })).toBeVisible();
+  for (const caption of ['澜湾环保微信', '澜湾环保微博', '澜湾环保官网'])
+    await expect(about.getByText(caption, { exact: true })).toBeVisible();
   await expect(about.locator('.about-tile img')).toHaveCount(4);
   await expect(about.locator('.about-tile img').first()).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(about.getByText('主办方：')).toBeVisible();
@@ -19,7 +20,9 @@ test('the external page viewer shows a title with markup as text and loads the a
   const viewer = windowLocator(app, 'complain-x');
   await expect(viewer.locator('.title-text')).toHaveText('<b>积分</b>说明');
   await expect(viewer.locator('iframe')).toHaveAttribute('src', target);
-  await expect(app.frameLocator('[data-window-id="complain-x"] iframe').getByRole('heading', { name: '积分说明' })).toBeVisible();
+  await expect(
+    app.frameLocator('[data-window-id="complain-x"] iframe').getByRole('heading', { name: '积分说明' }),
+  ).toBeVisible();
 });
 
 test('the browsing viewer has its fixed title', async ({ app, server }) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it } from 'vitest';
 import {
   bandColour,
   barPosition,
@@ -8,30 +8,30 @@ import {
   stationMapStyle,
   stationTableColour,
   trendTickColour,
-} from "./aqiScale";
+} from './aqiScale';
 
-describe("band colour by the integer part", () => {
+describe('band colour by the integer part', () => {
   it.each([
-    [50, "#00E400"],
-    [51, "#F8F225"],
-    [300, "#99004C"],
-    [301, "#7E0023"],
-    ["100.9", "#F8F225"],
-    ["57abc", "#F8F225"],
-    [50.5, "#00E400"],
-    [0, "#00E400"],
-    [-3, "#00E400"],
-    ["-3", "#00E400"],
-    [160, "#FF0000"],
-    [600, "#7E0023"],
-    ["", null],
-    ["-", null],
-    ["abc", null],
+    [50, '#00E400'],
+    [51, '#F8F225'],
+    [300, '#99004C'],
+    [301, '#7E0023'],
+    ['100.9', '#F8F225'],
+    ['57abc', '#F8F225'],
+    [50.5, '#00E400'],
+    [0, '#00E400'],
+    [-3, '#00E400'],
+    ['-3', '#00E400'],
+    [160, '#FF0000'],
+    [600, '#7E0023'],
+    ['', null],
+    ['-', null],
+    ['abc', null],
     [null, null],
-  ])("%j → %s", (v, c) => expect(bandColour(v)).toBe(c));
+  ])('%j → %s', (v, c) => expect(bandColour(v)).toBe(c));
 });
 
-describe("bar position without truncation", () => {
+describe('bar position without truncation', () => {
   it.each([
     [25, 8.33],
     [50, 16.67],
@@ -43,68 +43,66 @@ describe("bar position without truncation", () => {
     [400, 91.67],
     [500, 100],
     [500.5, 100.04],
-    ["80", 26.67],
-  ])("%j → %s %", (v, p) => expect(barPosition(v)).toBeCloseTo(p, 2));
+    ['80', 26.67],
+  ])('%j → %s %', (v, p) => expect(barPosition(v)).toBeCloseTo(p, 2));
 
-  it.each([0, -1, 501, 600, "", "-", "57abc", Number.NaN])(
-    "%j has no position",
-    (v) => expect(barPosition(v)).toBeNull(),
+  it.each([0, -1, 501, 600, '', '-', '57abc', Number.NaN])('%j has no position', (v) =>
+    expect(barPosition(v)).toBeNull(),
   );
 });
 
-it("level pictures and styles follow the level text only", () => {
-  expect(levelPicture("三级")).toBe("/images/thire.png");
-  expect(levelPicture("六级")).toBe("/images/six.png");
-  for (const t of ["七级", "良", "", "toString", undefined])
-    expect(levelPicture(t)).toBeNull();
-  expect(levelStyle("二级")).toBe("#F8F225");
-  expect(levelStyle("二")).toBeNull();
+it('level pictures and styles follow the level text only', () => {
+  expect(levelPicture('三级')).toBe('/images/thire.png');
+  expect(levelPicture('六级')).toBe('/images/six.png');
+  for (const t of ['七级', '良', '', 'toString', undefined]) expect(levelPicture(t)).toBeNull();
+  expect(levelStyle('二级')).toBe('#F8F225');
+  expect(levelStyle('二')).toBeNull();
 });
 
-describe("view variants", () => {
+describe('view variants', () => {
   it.each([
-    ["", "#00E400"],
-    [50, "#00E400"],
-    [50.5, "#ffd966"],
-    ["100", "#ffd966"],
-    [100.5, "#FF7E00"],
-    [301, "#7E0023"],
-    ["-", null],
-    ["57abc", null],
-  ])("station table %j → %s", (v, c) => expect(stationTableColour(v)).toBe(c));
+    ['', '#00E400'],
+    [50, '#00E400'],
+    [50.5, '#ffd966'],
+    ['100', '#ffd966'],
+    [100.5, '#FF7E00'],
+    [301, '#7E0023'],
+    ['-', null],
+    ['57abc', null],
+  ])('station table %j → %s', (v, c) => expect(stationTableColour(v)).toBe(c));
 
-  it("trend ticks: 0 and 50 green, 100 softer yellow, 250 and 300 band 5", () => {
+  it('trend ticks: 0 and 50 green, 100 softer yellow, 250 and 300 band 5', () => {
     expect([0, 50, 100, 150, 200, 250, 300].map(trendTickColour)).toEqual([
-      "#00E400",
-      "#00E400",
-      "#ffd966",
-      "#FF7E00",
-      "#FF0000",
-      "#99004C",
-      "#99004C",
+      '#00E400',
+      '#00E400',
+      '#ffd966',
+      '#FF7E00',
+      '#FF0000',
+      '#99004C',
+      '#99004C',
     ]);
   });
 
-  it("change map legend labels each range with its quality word", () => {
+  it('change map legend labels each range with its quality word', () => {
     expect(changeMapLegend.map((r) => `${r.label}${r.word}`)).toEqual([
-      "0-50优",
-      "51-100良",
-      "101-150轻度污染",
-      "151-200中度污染",
-      "201-300重度污染",
-      ">300严重污染",
+      '0-50优',
+      '51-100良',
+      '101-150轻度污染',
+      '151-200中度污染',
+      '201-300重度污染',
+      '>300严重污染',
     ]);
   });
 
-  it("station map palette with black text on bands 1–3, white on 4–6", () => {
-    expect(stationMapStyle("150.7")).toEqual({
-      background: "#ff8000",
-      color: "#000",
+  it('station map palette with black text on bands 1–3, white on 4–6', () => {
+    expect(stationMapStyle('150.7')).toEqual({
+      background: '#ff8000',
+      color: '#000',
     });
     expect(stationMapStyle(151)).toEqual({
-      background: "#ea3232",
-      color: "#fff",
+      background: '#ea3232',
+      color: '#fff',
     });
-    expect(stationMapStyle("-")).toBeNull();
+    expect(stationMapStyle('-')).toBeNull();
   });
 });

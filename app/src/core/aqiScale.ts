@@ -15,54 +15,47 @@ export const BANDS: readonly Band[] = [
     band: 1,
     min: -Infinity,
     max: 50,
-    level: "一级",
-    word: "优",
-    colour: "#00E400",
+    level: '一级',
+    word: '优',
+    colour: '#00E400',
   },
-  { band: 2, min: 51, max: 100, level: "二级", word: "良", colour: "#F8F225" },
+  { band: 2, min: 51, max: 100, level: '二级', word: '良', colour: '#F8F225' },
   {
     band: 3,
     min: 101,
     max: 150,
-    level: "三级",
-    word: "轻度污染",
-    colour: "#FF7E00",
+    level: '三级',
+    word: '轻度污染',
+    colour: '#FF7E00',
   },
   {
     band: 4,
     min: 151,
     max: 200,
-    level: "四级",
-    word: "中度污染",
-    colour: "#FF0000",
+    level: '四级',
+    word: '中度污染',
+    colour: '#FF0000',
   },
   {
     band: 5,
     min: 201,
     max: 300,
-    level: "五级",
-    word: "重度污染",
-    colour: "#99004C",
+    level: '五级',
+    word: '重度污染',
+    colour: '#99004C',
   },
   {
     band: 6,
     min: 301,
     max: Infinity,
-    level: "六级",
-    word: "严重污染",
-    colour: "#7E0023",
+    level: '六级',
+    word: '严重污染',
+    colour: '#7E0023',
   },
 ];
 
 /** The AQI bar's fixed swatches under the filled part, one per segment. */
-export const BAR_SWATCHES = [
-  "#00e500",
-  "#f9f324",
-  "#ff7e00",
-  "#ff0000",
-  "#99004c",
-  "#7e0022",
-] as const;
+export const BAR_SWATCHES = ['#00e500', '#f9f324', '#ff7e00', '#ff0000', '#99004c', '#7e0022'] as const;
 /** Segment ends of the AQI bar: six equal segments from 0 to 500. */
 export const BAR_TICKS = [0, 50, 100, 150, 200, 300, 500] as const;
 
@@ -78,9 +71,9 @@ export function integerPart(value: AqiValue): number | null {
 /** The value compared as a number without truncation; null when it is not a number. */
 function numeric(value: AqiValue): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const t = value.trim();
-  if (t === "") return null;
+  if (t === '') return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
@@ -116,19 +109,18 @@ export function barPosition(value: AqiValue): number | null {
 }
 
 const PICTURES: Record<string, string> = {
-  一级: "one.png",
-  二级: "two.png",
-  三级: "thire.png",
-  四级: "four.png",
-  五级: "five.png",
-  六级: "six.png",
+  一级: 'one.png',
+  二级: 'two.png',
+  三级: 'thire.png',
+  四级: 'four.png',
+  五级: 'five.png',
+  六级: 'six.png',
 };
 
 /** The picture of a level text, as an address under the app's images; null for any other text. */
 export function levelPicture(levelText: unknown): string | null {
   const f =
-    typeof levelText === "string" &&
-    Object.prototype.hasOwnProperty.call(PICTURES, levelText)
+    typeof levelText === 'string' && Object.prototype.hasOwnProperty.call(PICTURES, levelText)
       ? PICTURES[levelText]
       : null;
   return f ? `/images/${f}` : null;
@@ -141,15 +133,14 @@ export function levelStyle(levelText: unknown): string | null {
 
 /* Views whose rules differ from the scale. */
 
-const TABLE_YELLOW = "#ffd966";
+const TABLE_YELLOW = '#ffd966';
 
 /**
  * Station table and ranking badge: the value as a number, the empty text counting as 0, band 2 in a
  * softer yellow; null (no coloured cell) for a value that is not a number.
  */
 export function stationTableColour(value: AqiValue): string | null {
-  const v =
-    typeof value === "string" && value.trim() === "" ? 0 : numeric(value);
+  const v = typeof value === 'string' && value.trim() === '' ? 0 : numeric(value);
   if (v === null) return null;
   let band = 1;
   const lows = [50, 100, 150, 200, 300];
@@ -176,30 +167,21 @@ export interface LegendRange {
 
 /** The change map's legend: six ranges, each labelled with its quality word. */
 export const changeMapLegend: readonly LegendRange[] = BANDS.map((b) => ({
-  label: b.band === 1 ? "0-50" : b.band === 6 ? ">300" : `${b.min}-${b.max}`,
+  label: b.band === 1 ? '0-50' : b.band === 6 ? '>300' : `${b.min}-${b.max}`,
   word: b.word,
   colour: b.colour,
   min: b.band === 1 ? 0 : b.min,
   max: b.max,
 }));
 
-const MAP_PALETTE = [
-  "#01e50c",
-  "#fdbd33",
-  "#ff8000",
-  "#ea3232",
-  "#950044",
-  "#7c0227",
-] as const;
+const MAP_PALETTE = ['#01e50c', '#fdbd33', '#ff8000', '#ea3232', '#950044', '#7c0227'] as const;
 
 /** Station map labels: an own palette with black text on bands 1 to 3 and white on 4 to 6. */
-export function stationMapStyle(
-  value: AqiValue,
-): { background: string; color: string } | null {
+export function stationMapStyle(value: AqiValue): { background: string; color: string } | null {
   const b = bandOf(value);
   if (!b) return null;
   return {
     background: MAP_PALETTE[b.band - 1],
-    color: b.band <= 3 ? "#000" : "#fff",
+    color: b.band <= 3 ? '#000' : '#fff',
   };
 }

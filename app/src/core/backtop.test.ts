@@ -4,7 +4,7 @@ import { backToTopStep } from './backtop';
 describe('back-to-top', () => {
   it('moves 25 pixels in sixteen ticks: 3, 3, then 2s, then nine 1s', () => {
     const steps: number[] = [];
-    for (let offset = 25; offset > 0; ) {
+    for (let offset = 25; offset > 0;) {
       const s = backToTopStep(offset);
       steps.push(s);
       offset -= s;

@@ -105,7 +105,12 @@ export function envelope<M extends MethodName>(method: M, parameter: Param<M>): 
   return { ...getState(), method, parameter } as Envelope<M>;
 }
 
-export function post<M extends MethodName>(variant: Variant, method: M, parameter: Param<M>, handler: ReplyHandler<M>): void {
+export function post<M extends MethodName>(
+  variant: Variant,
+  method: M,
+  parameter: Param<M>,
+  handler: ReplyHandler<M>,
+): void {
   helpers[variant].httppost(serverUrl, envelope(method, parameter), handler);
 }
 

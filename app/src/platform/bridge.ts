@@ -17,7 +17,9 @@ export function appVersion(): string {
 export function deviceId(): string {
   let id = appStorage.getItem('deviceid');
   if (!id) {
-    id = crypto.randomUUID?.() ?? Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    id =
+      crypto.randomUUID?.() ??
+      Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
     appStorage.setItem('deviceid', id);
   }
   return id;

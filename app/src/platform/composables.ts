@@ -1,11 +1,5 @@
 import { inject, onMounted, onScopeDispose, ref, type InjectionKey } from 'vue';
-import {
-  closeWindow,
-  findWindow,
-  type AppWindow,
-  type EventHandler,
-  type Extras,
-} from './windows';
+import { closeWindow, findWindow, type AppWindow, type EventHandler, type Extras } from './windows';
 
 export const WINDOW: InjectionKey<AppWindow> = Symbol('window');
 

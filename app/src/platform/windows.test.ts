@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { back, closeWindow, endApp, findWindow, fireWindowEvent, host, openWindow, swipeBack, windows } from './windows';
+import {
+  back,
+  closeWindow,
+  endApp,
+  findWindow,
+  fireWindowEvent,
+  host,
+  openWindow,
+  swipeBack,
+  windows,
+} from './windows';
 import { useInterval, useTimeout } from './composables';
 
 afterEach(() => {

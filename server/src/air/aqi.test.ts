@@ -25,9 +25,23 @@ describe('computeAqi worked examples', () => {
     // so2(1h) 50+50/350*50=57.1→58; no2(1h) 50+50/100*50=75; co(1h) 10*3=30;
     // o3 max(1h 50+50/40*20=75, 8h 100+50/55*10=109.1→110)=110;
     // pm10 by 24h sliding 100+50/100*10=105; pm25 by 24h sliding 107
-    ['2012 hour with sliding means', OLD, 'hour', hourly, { so2: 58, no2: 75, co: 30, o3: 110, pm10: 105, pm25: 107 }, ['o3']],
+    [
+      '2012 hour with sliding means',
+      OLD,
+      'hour',
+      hourly,
+      { so2: 58, no2: 75, co: 30, o3: 110, pm10: 105, pm25: 107 },
+      ['o3'],
+    ],
     // sliding means ignored: o3 1h 75; pm10 1h 10 → 10; pm25 1h 200 → 200+100/100*50=250
-    ['2026 hour ignores sliding means', NEW, 'hour', hourly, { so2: 58, no2: 75, co: 30, o3: 75, pm10: 10, pm25: 250 }, ['pm25']],
+    [
+      '2026 hour ignores sliding means',
+      NEW,
+      'hour',
+      hourly,
+      { so2: 58, no2: 75, co: 30, o3: 75, pm10: 10, pm25: 250 },
+      ['pm25'],
+    ],
     // no sliding means: 1-hour PM against the 24h tables: pm10 160 → 105, pm25 200 → 250
     ['2012 hour PM fallback', OLD, 'hour', { pm10: 160, pm25: 200 }, { pm10: 105, pm25: 250 }, ['pm25']],
   ];
@@ -39,8 +53,18 @@ describe('computeAqi worked examples', () => {
   });
 
   it('reports the band of the AQI', () => {
-    expect(computeAqi(full, 'day', OLD)).toMatchObject({ aqi: 107, level: '三级', type: '轻度污染', colour: '#FF7E00' });
-    expect(computeAqi(hourly, 'hour', NEW)).toMatchObject({ aqi: 250, level: '五级', type: '重度污染', colour: '#99004C' });
+    expect(computeAqi(full, 'day', OLD)).toMatchObject({
+      aqi: 107,
+      level: '三级',
+      type: '轻度污染',
+      colour: '#FF7E00',
+    });
+    expect(computeAqi(hourly, 'hour', NEW)).toMatchObject({
+      aqi: 250,
+      level: '五级',
+      type: '重度污染',
+      colour: '#99004C',
+    });
   });
 });
 
@@ -93,7 +117,14 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
     ['several at 50, no primary', OLD, 'day', { so2: 50, pm10: 50, no2: 40 }, { so2: 50, pm10: 50, no2: 50 }, []],
     ['ties above 50', OLD, 'day', { so2: 150, no2: 80, co: 1 }, { so2: 100, no2: 100, co: 25 }, ['so2', 'no2']],
     // Missing: null, NaN, negative and undefined all leave the pollutant out
-    ['missing pollutants', NEW, 'day', { no2: null, pm10: NaN, so2: -1, co: undefined, pm25: 60 }, { pm25: 100 }, ['pm25']],
+    [
+      'missing pollutants',
+      NEW,
+      'day',
+      { no2: null, pm10: NaN, so2: -1, co: undefined, pm25: 60 },
+      { pm25: 100 },
+      ['pm25'],
+    ],
   ];
   it.each(cases)('%s', (_name, at, kind, input, iaqi, primary) => {
     const r = computeAqi(input, kind, at);
@@ -103,7 +134,12 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
   });
 
   it('gives level 一级 at exactly 50', () => {
-    expect(computeAqi({ so2: 50, pm10: 50 }, 'day', OLD)).toMatchObject({ aqi: 50, level: '一级', type: '优', colour: '#00E400' });
+    expect(computeAqi({ so2: 50, pm10: 50 }, 'day', OLD)).toMatchObject({
+      aqi: 50,
+      level: '一级',
+      type: '优',
+      colour: '#00E400',
+    });
   });
 
   it.each([
@@ -112,7 +148,14 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
   ] as [string, Concentrations][])('returns a null AQI when %s', (_name, input) => {
     for (const at of [OLD, NEW]) {
       for (const kind of ['hour', 'day'] as const) {
-        expect(computeAqi(input, kind, at)).toEqual({ aqi: null, iaqi: {}, primary: [], level: null, type: null, colour: null });
+        expect(computeAqi(input, kind, at)).toEqual({
+          aqi: null,
+          iaqi: {},
+          primary: [],
+          level: null,
+          type: null,
+          colour: null,
+        });
       }
     }
   });
@@ -136,8 +179,18 @@ describe('rule switch', () => {
 
 describe('levelOf', () => {
   it.each([
-    [0, '一级'], [50, '一级'], [51, '二级'], [100, '二级'], [101, '三级'], [150, '三级'],
-    [151, '四级'], [200, '四级'], [201, '五级'], [300, '五级'], [301, '六级'], [500, '六级'],
+    [0, '一级'],
+    [50, '一级'],
+    [51, '二级'],
+    [100, '二级'],
+    [101, '三级'],
+    [150, '三级'],
+    [151, '四级'],
+    [200, '四级'],
+    [201, '五级'],
+    [300, '五级'],
+    [301, '六级'],
+    [500, '六级'],
   ])('%i → %s', (aqi, level) => {
     expect(levelOf(aqi).level).toBe(level);
   });

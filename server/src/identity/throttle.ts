@@ -43,7 +43,10 @@ export async function clearFailures(db: Db, phone: string): Promise<void> {
 /** Failed logins per address within a sliding window, in memory: one stranger cannot try many numbers. */
 export class AddressLimiter {
   private readonly hits = new Map<string, { count: number; since: number }>();
-  constructor(private readonly limit: number, private readonly windowMs = LOCK_MS) {}
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = LOCK_MS,
+  ) {}
 
   blocked(address: string, now: number): boolean {
     const h = this.hits.get(address);

@@ -24,10 +24,7 @@ export interface Context extends Services {
 /** A refusal whose message is shown to the user as it stands. */
 export class MethodError extends Error {}
 
-export type Handler<M extends MethodName> = (
-  parameter: ParsedParam<M>,
-  ctx: Context,
-) => Promise<Result<M>> | Result<M>;
+export type Handler<M extends MethodName> = (parameter: ParsedParam<M>, ctx: Context) => Promise<Result<M>> | Result<M>;
 
 export type HandlerTable = { [M in MethodName]: Handler<M> };
 
