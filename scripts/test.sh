@@ -34,6 +34,9 @@ npx tsc -p tsconfig.json
 npx tsc -p tests/e2e/tsconfig.json
 npx vue-tsc -p app/tsconfig.json
 
+echo "== lint"
+npx eslint .
+
 echo "== unit tests"
 npx vitest run
 
