@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect, windowIds, store, windowLocator } from './fixtures';
 
-const fullscreen = (page: import('@playwright/test').Page) =>
+const fullscreen = (page: Page) =>
   page.evaluate(() => document.querySelector('.phone')!.classList.contains('fullscreen'));
 
 test.describe('first launch', () => {
@@ -35,6 +36,17 @@ test.describe('first launch', () => {
   });
 });
 
+/** Launches with the page's clock paused, so that the countdown moves only when the test says. */
+async function launchPaused(page: Page, url: string, seed: Record<string, string>) {
+  await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
+  await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, seed);
+  await page.goto(url + '/');
+  return page.getByTestId('advert-badge');
+}
+
 test.describe('a later launch with refresh "1"', () => {
   test.use({ seed: { '@app/lauchFlag': 'true', $refresh: '"1"' } });
 
@@ -43,13 +55,7 @@ test.describe('a later launch with refresh "1"', () => {
     server,
     seed,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
-    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v as string);
-    }, seed);
-    await page.goto(server.url + '/');
-    const badge = page.getByTestId('advert-badge');
+    const badge = await launchPaused(page, server.url, seed);
     const seen: string[] = [];
     await expect(badge).toHaveText('5秒');
     for (let i = 0; i < 5; i++) {
@@ -68,13 +74,7 @@ test.describe('a later launch with refresh "1"', () => {
     server,
     seed,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') });
-    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v as string);
-    }, seed);
-    await page.goto(server.url + '/');
-    const badge = page.getByTestId('advert-badge');
+    const badge = await launchPaused(page, server.url, seed);
     await expect(badge).toHaveText('5秒');
     await page.clock.runFor(2000);
     await expect(badge).toHaveText('3秒');
