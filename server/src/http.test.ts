@@ -115,3 +115,12 @@ describe('methods that need a user', () => {
     }
   });
 });
+
+describe('failed logins arriving together', () => {
+  it('are all counted', async () => {
+    t = await testApp();
+    await Promise.all(Array.from({ length: 4 }, () => t.call('GetLand', { iphone: '13700000000', pwd: 'x' })));
+    const row = await t.db.selectFrom('login_failures').selectAll().executeTakeFirstOrThrow();
+    expect(row.failures).toBe(4);
+  });
+});

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /** Failures in a row after which each further refusal is answered more slowly. */
@@ -18,17 +19,25 @@ export async function loginVerdict(db: Db, phone: string, now: number): Promise<
 
 /** Records a failure and says how long to hold the answer back. */
 export async function recordFailure(db: Db, phone: string, now: number): Promise<number> {
-  const row = await db.selectFrom('login_failures').selectAll().where('phone', '=', phone).executeTakeFirst();
-  // A lock that has run out starts the count afresh, so a stranger cannot keep an account shut for long.
-  const before = row && !(row.locked_until > 0 && row.locked_until <= now) ? row.failures : 0;
-  const failures = before + 1;
-  const lockedUntil = failures >= LOCK_AFTER ? now + LOCK_MS : 0;
-  await db
+  // One statement, so that failures arriving together are all counted. A lock that has run out starts
+  // the count afresh, so a stranger cannot keep an account shut for long.
+  // Times are milliseconds: cast, or PostgreSQL takes a bare parameter for a 32-bit integer.
+  const at = sql<number>`cast(${now} as bigint)`;
+  const counted = sql<number>`case when login_failures.locked_until > 0 and login_failures.locked_until <= ${at}
+    then 1 else login_failures.failures + 1 end`;
+  const row = await db
     .insertInto('login_failures')
-    .values({ phone, failures, last_at: now, locked_until: lockedUntil })
-    .onConflict((oc) => oc.column('phone').doUpdateSet({ failures, last_at: now, locked_until: lockedUntil }))
-    .execute();
-  return delayFor(failures);
+    .values({ phone, failures: 1, last_at: now, locked_until: LOCK_AFTER <= 1 ? now + LOCK_MS : 0 })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet({
+        failures: counted,
+        last_at: now,
+        locked_until: sql<number>`case when ${counted} >= ${LOCK_AFTER} then cast(${now + LOCK_MS} as bigint) else 0 end`,
+      }),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  return delayFor(Number(row.failures));
 }
 
 export function delayFor(failures: number): number {
