@@ -8,7 +8,7 @@ test('the banner, menu and tips fill from the real service', async ({ app, serve
   const home = windowLocator(app, 'cendralapp');
   const now = (await server.call('GetAq')).result;
   await expect(home.getByTestId('banner-aqi')).toHaveText(String(now.AQI));
-  await expect(home.getByTestId('banner-type')).toHaveText(now.AQIType);
+  await expect(home.getByTestId('aqi-type')).toHaveText(now.AQIType);
   await expect(home.getByText(/^\d{4}-\d\d-\d\d \d\d:00更新$/)).toBeVisible();
   await expect(home.getByText(/^星期[一二三四五六日]$/)).toBeVisible();
   await expect(home.getByText(`温馨提示：${now.Remark}`)).toBeVisible();
