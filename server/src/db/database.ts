@@ -49,7 +49,8 @@ export async function migrate(db: Db): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     migrationTableSchema = (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s;
   }
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Subsystems add their migrations independently; one dated before the newest applied one still runs.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
