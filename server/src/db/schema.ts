@@ -8,6 +8,13 @@ export interface UserTable {
   token_hash: string | null;
   nickname: string | null;
   created_at: string;
+  /** The profile the user keeps; empty texts until filled in. */
+  name: Generated<string>;
+  /** "男", "女" or empty */
+  sex: Generated<string>;
+  telephone: Generated<string>;
+  email: Generated<string>;
+  address: Generated<string>;
 }
 
 export interface LoginFailureTable {

@@ -2,10 +2,12 @@ import type { HandlerTable } from './context';
 import { account } from './account';
 import { air } from './air';
 import { home } from './home';
+import { profile } from './profile';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
   ...account,
   ...air,
   ...home,
+  ...profile,
 };
