@@ -6,6 +6,7 @@ import { contract, type MethodName } from '../../contract/index';
 import { handlers } from './methods/index';
 import { MethodError, type Context, type Services } from './methods/context';
 import { hashToken } from './identity/token';
+import { callerAddress, trustProxyOption } from './edge/address';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -50,7 +51,7 @@ class RequestContext implements Context {
 
   // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
   get ip(): string {
-    return this.req.ip;
+    return callerAddress(this.req);
   }
 }
 
@@ -64,7 +65,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // No child logger per request: handlers log through the service's own logger.
     childLoggerFactory: (logger) => logger,
     bodyLimit: services.settings.bodyLimit,
-    trustProxy: true,
+    trustProxy: trustProxyOption(services.settings.trustProxy),
   });
 
   // The body is read as text and parsed here, so that any body gets an answer in the envelope.

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseTrustProxy, type TrustProxy } from './edge/address';
 
 export interface Settings {
   port: number;
@@ -22,6 +23,8 @@ export interface Settings {
   bodyLimit: number;
   /** Failed logins allowed from one address within the lock window. */
   loginAddressLimit: number;
+  /** Which forwarded addresses to believe (TRUST_PROXY); none by default. */
+  trustProxy: TrustProxy;
   logLevel: string;
 }
 
@@ -46,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: env.DATA_TIME_ZONE ?? 'Asia/Shanghai',
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }
