@@ -7,6 +7,8 @@ import { handlers } from './methods/index';
 import { MethodError, type Context, type Services } from './methods/context';
 import { hashToken } from './identity/token';
 import { callerAddress, trustProxyOption } from './edge/address';
+import { AnswerCache, keepsAnswers, replyFor, sendMade } from './cache/answers';
+import { clockOf } from './cache/tables';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -68,6 +70,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     trustProxy: trustProxyOption(services.settings.trustProxy),
   });
 
+  const clock = clockOf(services.db);
+  const answers = clock ? new AnswerCache(clock) : null;
+
   // The body is read as text and parsed here, so that any body gets an answer in the envelope.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -124,7 +129,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const ctx = new RequestContext(services, userId, req);
     try {
       const handler = handlers[name] as (p: unknown, c: Context) => unknown;
-      return { result: await handler(parsed.data, ctx) };
+      const run = async () => handler(parsed.data, ctx);
+      const made =
+        answers && !spec.auth && keepsAnswers(handler)
+          ? await answers.answer(name, parsed.data, run)
+          : replyFor(await run());
+      return sendMade(req, reply, made);
     } catch (err) {
       if (err instanceof MethodError) return { Error: err.message };
       req.log.error({ err, method: name }, 'method failed');

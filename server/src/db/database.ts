@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations/index';
+import { TableClock, registerClock, trackTables } from '../cache/tables';
+import { keepStatements } from '../cache/statements';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -21,9 +23,14 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // BIGINT and NUMERIC come back as numbers, as they do from SQLite.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
+    const clock = new TableClock();
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+      dialect: trackTables(
+        new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+        clock,
+      ),
     });
+    registerClock(db, clock);
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   let file = ':memory:';
@@ -37,7 +44,11 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const clock = new TableClock();
+  const db = new Kysely<Database>({
+    dialect: trackTables(new SqliteDialect({ database: keepStatements(sqlite) }), clock),
+  });
+  registerClock(db, clock);
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 

@@ -3,6 +3,7 @@ import { MethodError, type Context, type Handlers } from './context';
 import { levelOf } from '../air/aqi';
 import { calendarDate, clockFor } from '../air/clock';
 import { currentReading, type Current } from '../air/current';
+import { madeOnce } from '../cache/answers';
 import { NONE, advice, primaryMarkup, primaryPlain, skyPicture, skyPictureFor } from '../air/texts';
 
 type Methods =
@@ -35,9 +36,9 @@ const clock = (ctx: Context) => clockFor(ctx.settings.timeZone);
 const aqAnswers = new WeakMap<Current, Result<'GetAq'>>();
 const stationAnswers = new WeakMap<Current, Result<'GetAqiStation'>>();
 
-function answerOnce<R>(memo: WeakMap<Current, R>, now: Current, make: () => R): R {
+function answerOnce<R extends object>(memo: WeakMap<Current, R>, now: Current, make: () => R): R {
   let r = memo.get(now);
-  if (r === undefined) memo.set(now, (r = make()));
+  if (r === undefined) memo.set(now, (r = madeOnce(make())));
   return r;
 }
 

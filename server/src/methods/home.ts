@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Context, Handlers } from './context';
+import { keepAnswers } from '../cache/answers';
 
 type Methods = 'GetMenu' | 'GetWebNewList' | 'GetSearchList' | 'GetGradeScore';
 
@@ -164,3 +165,7 @@ export const home: Handlers<Methods> = {
     return { iScore: points, iGrade: gradeOf(points) };
   },
 };
+
+// Published content: kept as sent until the bureau's next write.
+keepAnswers(home.GetMenu);
+keepAnswers(home.GetWebNewList);

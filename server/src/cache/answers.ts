@@ -1,0 +1,152 @@
+// Answers kept as the bytes that go out: made once, sent to everyone who asks the same, until a write
+// reaches a table they were made from.
+
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { reading, type Reads, type TableClock } from './tables';
+
+/** Replies this long or shorter go out as they are: compressing them costs more than it saves. */
+export const COMPRESS_ABOVE = 1024;
+
+/** A reply body in its made form, with its compressed copies made the first time a client takes one. */
+export class Made {
+  private br?: Buffer;
+  private gz?: Buffer;
+
+  constructor(
+    readonly body: Buffer,
+    // Made once and sent many times: worth the slower, smaller setting.
+    private readonly once = false,
+  ) {}
+
+  static json(value: unknown, once = false): Made {
+    return new Made(Buffer.from(JSON.stringify(value)), once);
+  }
+
+  encoded(encoding: Encoding): Buffer {
+    if (encoding === 'br') {
+      this.br ??= brotliCompressSync(this.body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: this.once ? 11 : 4,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        },
+      });
+      return this.br;
+    }
+    if (encoding === 'gzip') return (this.gz ??= gzipSync(this.body, { level: this.once ? 9 : 6 }));
+    return this.body;
+  }
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts for a body of this size. */
+export function encodingFor(acceptEncoding: string | undefined, size: number): Encoding {
+  if (!acceptEncoding || size <= COMPRESS_ABOVE) return 'identity';
+  const q = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    q.set(name, weight ? Number(weight[1]) : 1);
+  }
+  const accepted = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Sends a reply body in the best form the client takes. */
+export function sendMade(req: FastifyRequest, reply: FastifyReply, made: Made): FastifyReply {
+  const encoding = encodingFor(req.headers['accept-encoding'], made.body.length);
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(made.encoded(encoding));
+}
+
+const handlerMark = new WeakSet<object>();
+
+/**
+ * Marks a method whose answer depends on nothing but its parameter and the tables its queries read
+ * (articles, guides, notices: content that changes when the bureau publishes). Its replies are kept
+ * per parameter and sent as made until any of those tables is written. Not for methods of one user,
+ * nor for answers that depend on the clock.
+ */
+export function keepAnswers<H extends object>(handler: H): H {
+  handlerMark.add(handler);
+  return handler;
+}
+
+export const keepsAnswers = (handler: object) => handlerMark.has(handler);
+
+const madeOf = new WeakMap<object, Made>();
+
+/**
+ * Marks a result object that its maker hands out again unchanged (an hourly snapshot's answer): the
+ * reply is serialized and compressed once for it.
+ */
+export function madeOnce<T extends object>(result: T): T {
+  madeOf.set(result, Made.json({ result }, true));
+  return result;
+}
+
+/** The reply body for a handler's result: its made bytes when it has them. */
+export function replyFor(result: unknown): Made {
+  return (result !== null && typeof result === 'object' && madeOf.get(result)) || Made.json({ result });
+}
+
+interface Entry {
+  made: Made;
+  reads: Reads;
+  since: number;
+}
+
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly making = new Map<string, Promise<Made>>();
+
+  constructor(
+    private readonly clock: TableClock,
+    private readonly max = 5000,
+    private readonly maxBytes = 512 * 1024,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /**
+   * The kept reply for this method and parameter, or the one `make` gives, kept when no table it read
+   * was written while it was being made. Requests arriving together for the same answer share one making.
+   */
+  async answer(method: string, parameter: unknown, make: () => Promise<unknown>): Promise<Made> {
+    const key = `${method}\u0000${JSON.stringify(parameter)}`;
+    const hit = this.entries.get(key);
+    if (hit) {
+      if (this.clock.unchangedSince(hit.reads, hit.since)) return hit.made;
+      this.entries.delete(key);
+    }
+    let pending = this.making.get(key);
+    if (!pending) {
+      pending = this.make(key, make).finally(() => this.making.delete(key));
+      this.making.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async make(key: string, make: () => Promise<unknown>): Promise<Made> {
+    const since = this.clock.now();
+    const reads: Reads = { tables: new Set(), all: false };
+    const result = await reading.run(reads, make);
+    const body = Buffer.from(JSON.stringify({ result }));
+    // An answer that read no table was made from something else, which no write tells about.
+    const fromTables = reads.all || reads.tables.size > 0;
+    const keep = fromTables && body.length <= this.maxBytes && this.clock.unchangedSince(reads, since);
+    const made = new Made(body, keep);
+    if (keep) {
+      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, { made, reads, since });
+    }
+    return made;
+  }
+}
