@@ -26,6 +26,10 @@ export interface Settings {
   /** Which forwarded addresses to believe (TRUST_PROXY); none by default. */
   trustProxy: TrustProxy;
   logLevel: string;
+  /** Folder of the received photos; by default "photos" in dataDir. */
+  photoDir: string;
+  /** Key that signs the photos' addresses; by default one made on first start and kept with the photos. */
+  photoUrlKey: string;
 }
 
 export const APP_VERSION = '4.0.0';
@@ -51,5 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
+    photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : '',
+    photoUrlKey: env.PHOTO_URL_KEY ?? '',
   };
 }

@@ -3,6 +3,7 @@ import * as m001 from './2026-12-23-001-users';
 import * as m002air from './2026-12-23-002-air';
 import * as m003home from './2026-12-23-003-home';
 import * as m014profile from './2026-12-24-014-profile';
+import * as m012reports from './2026-12-24-012-reports';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-002-air': m002air,
   '2026-12-23-003-home': m003home,
   '2026-12-24-014-profile': m014profile,
+  '2026-12-24-012-reports': m012reports,
 };

@@ -1,0 +1,61 @@
+import sharp from 'sharp';
+import { MethodError } from '../methods/context';
+
+/** The most a received photo may weigh once decoded. */
+export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
+export const MAX_PHOTO_WIDTH = 480;
+/** A tall panorama still passes; anything taller is not a photo of a scene. */
+export const MAX_PHOTO_HEIGHT = 4800;
+
+export const PHOTO_ERR = {
+  format: '照片格式不正确，请重新拍摄或选择',
+  tooLarge: '照片过大，请重新拍摄或选择',
+} as const;
+
+export interface PreparedPhoto {
+  /** The JPEG as it is stored: re-encoded, without any metadata (no camera, no place). */
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * A photo as the app sends it, Base64 without a header, checked and re-encoded. Refuses (with a text
+ * for the user) anything that is not a JPEG of at most 480 pixels wide and a sane height.
+ */
+export async function preparePhoto(base64: string): Promise<PreparedPhoto> {
+  if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) throw new MethodError(PHOTO_ERR.tooLarge);
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new MethodError(PHOTO_ERR.format);
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new MethodError(PHOTO_ERR.format);
+  }
+  const input = () =>
+    sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PHOTO_WIDTH * MAX_PHOTO_HEIGHT, sequentialRead: true });
+  let meta: sharp.Metadata;
+  try {
+    meta = await input().metadata();
+  } catch {
+    throw new MethodError(PHOTO_ERR.format);
+  }
+  // Sized as shown: a quarter-turn orientation tag swaps the sides.
+  const turned = (meta.orientation ?? 1) >= 5;
+  const width = (turned ? meta.height : meta.width) ?? 0;
+  const height = (turned ? meta.width : meta.height) ?? 0;
+  if (meta.format !== 'jpeg' || width < 1 || height < 1) throw new MethodError(PHOTO_ERR.format);
+  if (width > MAX_PHOTO_WIDTH || height > MAX_PHOTO_HEIGHT) throw new MethodError(PHOTO_ERR.tooLarge);
+  try {
+    // rotate() turns it upright by its tag before the tag goes with the rest of the metadata.
+    const data = await input().rotate().jpeg({ quality: 88, mozjpeg: true }).toBuffer();
+    return { data, width, height };
+  } catch {
+    throw new MethodError(PHOTO_ERR.format);
+  }
+}
+
+/** Several photos at once, each on the pool's threads; the first refusal refuses them all. */
+export function preparePhotos(list: string[]): Promise<PreparedPhoto[]> {
+  return Promise.all(list.map(preparePhoto));
+}
