@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { MethodError } from '../methods/context';
 
 /** The most a received photo may weigh once decoded. */
@@ -34,7 +34,7 @@ export async function preparePhoto(base64: string): Promise<PreparedPhoto> {
   }
   const input = () =>
     sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PHOTO_WIDTH * MAX_PHOTO_HEIGHT, sequentialRead: true });
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await input().metadata();
   } catch {

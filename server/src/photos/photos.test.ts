@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type JpegOptions } from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PHOTO_ERR, preparePhoto } from './check';
 import { PhotoStore } from './store';
 
-const jpeg = (width: number, height: number, opts: sharp.JpegOptions = {}) =>
+const jpeg = (width: number, height: number, opts: JpegOptions = {}) =>
   sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 90 } } })
     .jpeg(opts)
     .toBuffer();
@@ -14,7 +14,10 @@ const jpeg = (width: number, height: number, opts: sharp.JpegOptions = {}) =>
 describe('a received photo', () => {
   it('is re-encoded upright without any of its metadata', async () => {
     const tagged = await sharp(await jpeg(360, 480))
-      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 21/1 0/1' } })
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'X1' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 21/1 0/1' },
+      })
       .withMetadata({ orientation: 6 })
       .toBuffer();
     const p = await preparePhoto(tagged.toString('base64'));
@@ -27,7 +30,16 @@ describe('a received photo', () => {
 
   it.each([
     ['not Base64', async () => '这不是照片', PHOTO_ERR.format],
-    ['a PNG', async () => (await sharp(await jpeg(100, 100)).png().toBuffer()).toString('base64'), PHOTO_ERR.format],
+    [
+      'a PNG',
+      async () =>
+        (
+          await sharp(await jpeg(100, 100))
+            .png()
+            .toBuffer()
+        ).toString('base64'),
+      PHOTO_ERR.format,
+    ],
     ['a cut-off JPEG', async () => (await jpeg(480, 360)).subarray(0, 600).toString('base64'), PHOTO_ERR.format],
     ['a data URL', async () => `data:image/jpeg;base64,${(await jpeg(10, 10)).toString('base64')}`, PHOTO_ERR.format],
     ['wider than 480', async () => (await jpeg(481, 300)).toString('base64'), PHOTO_ERR.tooLarge],

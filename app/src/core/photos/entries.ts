@@ -17,7 +17,12 @@ export interface LetterPhotoEntry {
 export type PhotoShape = 'report' | 'letter';
 export type EntryOf<S extends PhotoShape> = S extends 'report' ? ReportPhotoEntry : LetterPhotoEntry;
 
-export const newReportEntry = (base64: string): ReportPhotoEntry => ({ id: '', Base: base64, Exname: 'jpg', type: '2' });
+export const newReportEntry = (base64: string): ReportPhotoEntry => ({
+  id: '',
+  Base: base64,
+  Exname: 'jpg',
+  type: '2',
+});
 export const keepEntry = (id: string): ReportPhotoEntry => ({ id, Base: '', Exname: '', type: '0' });
 export const removalEntry = (id: string): ReportPhotoEntry => ({ id, Base: '', Exname: '', type: '1' });
 
