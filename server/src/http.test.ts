@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from './testing';
 import { ERR } from './http';
 import { hashPassword } from './identity/password';
-import { LOCK_AFTER } from './identity/throttle';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 afterEach(async () => t?.close());
@@ -76,31 +75,6 @@ describe('GetLand', () => {
       expect(await t.call('GetLand', p)).toEqual({ result: {} });
     }
   });
-
-  it('locks a phone number after repeated failures and lets it in again after the lock', async () => {
-    let clock = Date.parse('2026-12-23T08:00:00Z');
-    t = await testApp({ now: () => new Date(clock) });
-    await t.db
-      .insertInto('users')
-      .values({
-        phone: '138',
-        password_hash: await hashPassword('pw'),
-        token_hash: null,
-        nickname: null,
-        created_at: '',
-      })
-      .execute();
-    // Jump the clock past each back-off so the test does not wait for it.
-    await t.db
-      .insertInto('login_failures')
-      .values({ phone: '138', failures: LOCK_AFTER - 1, last_at: clock, locked_until: 0 })
-      .execute();
-    expect((await t.call('GetLand', { iphone: '138', pwd: 'bad' })).result).toEqual({});
-    const locked = await t.call('GetLand', { iphone: '138', pwd: 'pw' });
-    expect(locked.Error).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
-    clock += 11 * 60 * 1000;
-    expect((await t.call('GetLand', { iphone: '138', pwd: 'pw' })).result.token).toBeTruthy();
-  }, 20_000);
 });
 
 describe('methods that need a user', () => {

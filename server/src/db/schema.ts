@@ -17,8 +17,19 @@ export interface UserTable {
   address: Generated<string>;
 }
 
+/** Failed logins of one phone number from every address: they slow its logins down, never lock it. */
 export interface LoginFailureTable {
   phone: string;
+  failures: number;
+  last_at: number;
+  /** No longer set: the lock is per address, in login_pair_failures. */
+  locked_until: number;
+}
+
+/** Failed logins of one phone number from one address, and the lock they led to. */
+export interface LoginPairFailureTable {
+  phone: string;
+  address: string;
   failures: number;
   last_at: number;
   locked_until: number;
@@ -198,6 +209,7 @@ export interface ReportPhotoTable {
 export interface Database {
   users: UserTable;
   login_failures: LoginFailureTable;
+  login_pair_failures: LoginPairFailureTable;
   air_places: AirPlaceTable;
   air_stations: AirStationTable;
   air_station_hours: AirStationHourTable;

@@ -1,55 +1,99 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
-/** Failures in a row after which each further refusal is answered more slowly. */
+// How logins are held back. Every attempt is counted before its password is checked, in one statement
+// that also says whether it may go on, so attempts arriving together cannot all slip past a check made
+// before any of them was counted. A success takes its count back.
+//
+// - One number from one address: after LOCK_AFTER failures that pair is locked for LOCK_MS and further
+//   attempts are refused without checking the password.
+// - One number from every address together: from SLOW_AFTER failures on, each attempt waits a growing
+//   delay before it is checked. It is never locked, so a stranger cannot shut the owner out: from their
+//   own phone the owner is only slowed.
+// - One address over every number: AddressLimiter below, a ceiling on what one stranger can try.
+//
+// A count starts afresh once its lock has run out or its last failure is LOCK_MS old.
+
+/** Failures of a number (from anywhere) after which each attempt waits before it is checked. */
 export const SLOW_AFTER = 5;
-/** Failures in a row after which the phone number is locked for LOCK_MS. */
+/** Failures of a number from one address after which that pair is locked for LOCK_MS. */
 export const LOCK_AFTER = 20;
 export const LOCK_MS = 10 * 60 * 1000;
 const MAX_DELAY_MS = 4000;
 
-export type Verdict = { locked: false } | { locked: true; until: number };
+export type Admission = { admitted: true; delay: number } | { admitted: false; until: number };
 
-/** Whether logins for this phone number are refused right now. */
-export async function loginVerdict(db: Db, phone: string, now: number): Promise<Verdict> {
-  const row = await db.selectFrom('login_failures').selectAll().where('phone', '=', phone).executeTakeFirst();
-  if (row && row.locked_until > now) return { locked: true, until: row.locked_until };
-  return { locked: false };
-}
+// Times are milliseconds: cast, or PostgreSQL takes a bare parameter for a 32-bit integer.
+const ms = (n: number) => sql<number>`cast(${n} as bigint)`;
 
-/** Records a failure and says how long to hold the answer back. */
-export async function recordFailure(db: Db, phone: string, now: number): Promise<number> {
-  // One statement, so that failures arriving together are all counted. A lock that has run out starts
-  // the count afresh, so a stranger cannot keep an account shut for long.
-  // Times are milliseconds: cast, or PostgreSQL takes a bare parameter for a 32-bit integer.
-  const at = sql<number>`cast(${now} as bigint)`;
-  const counted = sql<number>`case when login_failures.locked_until > 0 and login_failures.locked_until <= ${at}
-    then 1 else login_failures.failures + 1 end`;
-  const row = await db
-    .insertInto('login_failures')
-    .values({ phone, failures: 1, last_at: now, locked_until: LOCK_AFTER <= 1 ? now + LOCK_MS : 0 })
+/**
+ * Counts one login attempt for `phone` from `address` and says whether its password may be checked, and
+ * after what delay.
+ */
+export async function admitLogin(db: Db, phone: string, address: string, now: number): Promise<Admission> {
+  const fresh = sql<boolean>`(login_pair_failures.locked_until > 0 and login_pair_failures.locked_until <= ${ms(now)})
+    or (login_pair_failures.locked_until = 0 and login_pair_failures.last_at <= ${ms(now - LOCK_MS)})`;
+  const counted = sql<number>`case when ${fresh} then 1 else login_pair_failures.failures + 1 end`;
+  const pair = await db
+    .insertInto('login_pair_failures')
+    .values({ phone, address, failures: 1, last_at: now, locked_until: LOCK_AFTER <= 1 ? now + LOCK_MS : 0 })
     .onConflict((oc) =>
-      oc.column('phone').doUpdateSet({
+      oc.columns(['phone', 'address']).doUpdateSet({
         failures: counted,
         last_at: now,
-        locked_until: sql<number>`case when ${counted} >= ${LOCK_AFTER} then cast(${now + LOCK_MS} as bigint) else 0 end`,
+        locked_until: sql<number>`case when ${fresh} then 0
+          when ${counted} = ${LOCK_AFTER} then ${ms(now + LOCK_MS)}
+          else login_pair_failures.locked_until end`,
+      }),
+    )
+    .returning(['failures', 'locked_until'])
+    .executeTakeFirstOrThrow();
+  if (Number(pair.failures) > LOCK_AFTER) return { admitted: false, until: Number(pair.locked_until) };
+
+  const wideFresh = sql<boolean>`login_failures.last_at <= ${ms(now - LOCK_MS)}`;
+  const wide = await db
+    .insertInto('login_failures')
+    .values({ phone, failures: 1, last_at: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet({
+        failures: sql<number>`case when ${wideFresh} then 1 else login_failures.failures + 1 end`,
+        last_at: now,
       }),
     )
     .returning('failures')
     .executeTakeFirstOrThrow();
-  return delayFor(Number(row.failures));
+  return { admitted: true, delay: delayFor(Number(wide.failures) - 1) };
 }
 
+/** How long an attempt waits, given the failures of its number before it. */
 export function delayFor(failures: number): number {
   if (failures < SLOW_AFTER) return 0;
   return Math.min(MAX_DELAY_MS, 250 * 2 ** (failures - SLOW_AFTER));
 }
 
-export async function clearFailures(db: Db, phone: string): Promise<void> {
+/** A successful login takes back what its number has counted, from its address and from everywhere. */
+export async function clearFailures(db: Db, phone: string, address: string): Promise<void> {
+  await db.deleteFrom('login_pair_failures').where('phone', '=', phone).where('address', '=', address).execute();
   await db.deleteFrom('login_failures').where('phone', '=', phone).execute();
 }
 
-/** Failed logins per address within a sliding window, in memory: one stranger cannot try many numbers. */
+/** Drops counts that no longer hold anything back. */
+export async function pruneFailures(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('login_pair_failures')
+    .where('last_at', '<=', now - LOCK_MS)
+    .where('locked_until', '<=', now)
+    .execute();
+  await db
+    .deleteFrom('login_failures')
+    .where('last_at', '<=', now - LOCK_MS)
+    .execute();
+}
+
+/**
+ * Login attempts per address within a window, in memory: one stranger cannot try many numbers. An attempt
+ * is counted when it arrives (take) and given back when it succeeds (give).
+ */
 export class AddressLimiter {
   private readonly hits = new Map<string, { count: number; since: number }>();
   constructor(
@@ -57,16 +101,22 @@ export class AddressLimiter {
     private readonly windowMs = LOCK_MS,
   ) {}
 
-  blocked(address: string, now: number): boolean {
-    const h = this.hits.get(address);
-    return !!h && now - h.since < this.windowMs && h.count >= this.limit;
+  /** Counts an attempt; false when the address has used up its window and the attempt is refused. */
+  take(address: string, now: number): boolean {
+    let h = this.hits.get(address);
+    if (!h || now - h.since >= this.windowMs) {
+      h = { count: 0, since: now };
+      this.hits.set(address, h);
+      if (this.hits.size > 100_000) this.prune(now);
+    }
+    if (h.count >= this.limit) return false;
+    h.count++;
+    return true;
   }
 
-  fail(address: string, now: number): void {
+  give(address: string): void {
     const h = this.hits.get(address);
-    if (!h || now - h.since >= this.windowMs) this.hits.set(address, { count: 1, since: now });
-    else h.count++;
-    if (this.hits.size > 100_000) this.prune(now);
+    if (h && h.count > 0) h.count--;
   }
 
   private prune(now: number): void {

@@ -1,5 +1,6 @@
 import type { Services } from '../methods/context';
 import { startFeed } from './feed';
+import { LOCK_MS, pruneFailures } from '../identity/throttle';
 
 export interface Jobs {
   stop(): void;
@@ -8,8 +9,13 @@ export interface Jobs {
 /** Starts the scheduled work of a running server (the monitoring feed, scoring). */
 export function startJobs(services: Services): Jobs {
   const feed = services.settings.demo ? startFeed(services) : null;
+  const prune = setInterval(() => {
+    pruneFailures(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
+  }, LOCK_MS);
+  prune.unref();
   return {
     stop() {
+      clearInterval(prune);
       feed?.stop();
     },
   };

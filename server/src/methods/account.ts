@@ -1,33 +1,35 @@
 import { MethodError, type Handlers } from './context';
 import { verifyPassword } from '../identity/password';
 import { newToken } from '../identity/token';
-import { clearFailures, loginVerdict, recordFailure } from '../identity/throttle';
+import { admitLogin, clearFailures } from '../identity/throttle';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export const account: Handlers<'GetLand'> = {
+  // Not one transaction around the whole method: the attempt must be counted, and seen by the attempts
+  // arriving beside it, before the slow password check; only the success's writes go together.
   async GetLand({ iphone, pwd }, ctx) {
     const now = ctx.now().getTime();
-    if (ctx.loginLimiter.blocked(ctx.ip, now)) throw new MethodError('登录尝试过于频繁，请稍后再试');
-    const verdict = await loginVerdict(ctx.db, iphone, now);
-    if (verdict.locked) {
-      const minutes = Math.max(1, Math.ceil((verdict.until - now) / 60000));
+    const address = ctx.ip;
+    if (!ctx.loginLimiter.take(address, now)) throw new MethodError('登录尝试过于频繁，请稍后再试');
+    const admission = await admitLogin(ctx.db, iphone, address, now);
+    if (!admission.admitted) {
+      const minutes = Math.max(1, Math.ceil((admission.until - now) / 60000));
       throw new MethodError(`登录失败次数过多，请${minutes}分钟后再试`);
     }
+    if (admission.delay) await sleep(admission.delay);
     const user = await ctx.db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('phone', '=', iphone)
       .executeTakeFirst();
-    if (!(await verifyPassword(user?.password_hash ?? null, pwd)) || !user) {
-      ctx.loginLimiter.fail(ctx.ip, now);
-      const delay = await recordFailure(ctx.db, iphone, now);
-      if (delay) await sleep(delay);
-      return {};
-    }
+    if (!(await verifyPassword(user?.password_hash ?? null, pwd)) || !user) return {};
     const { token, hash } = newToken();
-    await ctx.db.updateTable('users').set({ token_hash: hash }).where('id', '=', user.id).execute();
-    await clearFailures(ctx.db, iphone);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ token_hash: hash }).where('id', '=', user.id).execute();
+      await clearFailures(trx, iphone, address);
+    });
+    ctx.loginLimiter.give(address);
     return { token };
   },
 };

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './2026-12-23-001-users';
 import * as m002air from './2026-12-23-002-air';
 import * as m003home from './2026-12-23-003-home';
+import * as m009loginPairs from './2026-12-24-009-login-pairs';
 import * as m014profile from './2026-12-24-014-profile';
 import * as m012reports from './2026-12-24-012-reports';
 
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-003-home': m003home,
   '2026-12-24-014-profile': m014profile,
   '2026-12-24-012-reports': m012reports,
+  '2026-12-24-009-login-pairs': m009loginPairs,
 };
