@@ -35,3 +35,45 @@ export const account = {
     auth: true,
   }),
 };
+
+const phoneText = () => text().pipe(z.string().max(32));
+const pwdText = () => text().pipe(z.string().max(256));
+const codeText = () => text().pipe(z.string().max(16));
+
+/** Registration, phone binding and passwords. */
+export const register = {
+  /** The code request of the registration; the password waits on the service until the code is confirmed. */
+  GetVerification: method({
+    parameter: z.object({ iphone: phoneText(), pwd: pwdText() }),
+    result: outcome,
+  }),
+  GetRegister: method({
+    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    result: outcome,
+  }),
+  /** The code request of the recovery (`type` "1", with the new password) and of the binding (`Type` "0"). */
+  GetForgetPWD: method({
+    parameter: z.object({
+      iphone: phoneText().optional(),
+      Iphone: phoneText().optional(),
+      type: text().optional(),
+      Type: text().optional(),
+      pwd: pwdText().optional(),
+    }),
+    result: outcome,
+  }),
+  GetModifyPWD: method({
+    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    result: outcome,
+  }),
+  GetVerifyPhone: method({
+    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    result: outcome,
+    auth: true,
+  }),
+  ModifyPwd: method({
+    parameter: z.object({ oldpwd: pwdText().default(''), newpwd: pwdText() }),
+    result: outcome,
+    auth: true,
+  }),
+};

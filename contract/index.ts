@@ -1,13 +1,16 @@
 import type { z } from 'zod';
-import { account } from './account';
+import { account, register } from './account';
 import { air } from './air';
 import { home } from './home';
+import { points } from './points';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
   ...account,
+  ...register,
   ...air,
   ...home,
+  ...points,
 };
 
 export type Contract = typeof contract;

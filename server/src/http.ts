@@ -111,9 +111,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (!hasOwn(contract, method)) return { Error: ERR.method };
     const name = method as MethodName;
     const spec = contract[name];
-    const parsed = spec.parameter.safeParse(parameter ?? {});
-    if (!parsed.success) return { Error: ERR.parameter };
-
     let userId: number | null = null;
     const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
     if (spec.auth) {
@@ -126,6 +123,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       if (!user) return { Error: ERR.token };
       userId = user.id;
     }
+    // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
+    const parsed = spec.parameter.safeParse(parameter ?? {});
+    if (!parsed.success) return { Error: ERR.parameter };
     const ctx = new RequestContext(services, userId, req);
     try {
       const handler = handlers[name] as (p: unknown, c: Context) => unknown;

@@ -3,6 +3,12 @@ import type { Services } from './methods/context';
 import { updateRoute } from './update';
 import { ingestRoute } from './air/ingest';
 import { photoRoute } from './photos/route';
+import { outboxRoute } from './sms/outbox';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
-export const routes: Array<(app: FastifyInstance, services: Services) => void> = [updateRoute, ingestRoute, photoRoute];
+export const routes: Array<(app: FastifyInstance, services: Services) => void> = [
+  updateRoute,
+  ingestRoute,
+  photoRoute,
+  outboxRoute,
+];

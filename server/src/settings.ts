@@ -18,7 +18,13 @@ export interface Settings {
   updateIosAddress: string;
   /** The key that the monitoring network's feed must present. */
   ingestKey: string;
+  /** The SMS provider's HTTP address; without one, demo mode keeps texts in the outbox. */
   smsGateway: string | null;
+  smsGatewayKey: string;
+  /** The text of a code message; {code} stands for the code. */
+  smsTemplate: string;
+  /** Code messages one address may ask for within an hour. */
+  smsAddressLimit: number;
   timeZone: string;
   bodyLimit: number;
   /** Failed logins allowed from one address within the lock window. */
@@ -50,6 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updateIosAddress: env.UPDATE_IOS_ADDRESS ?? '',
     ingestKey: env.INGEST_KEY ?? '',
     smsGateway: env.SMS_GATEWAY || null,
+    smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    smsTemplate: env.SMS_TEMPLATE || '【澜湾环保】您的验证码是{code}，10分钟内有效，请勿告诉他人。',
+    smsAddressLimit: Number(env.SMS_ADDRESS_LIMIT ?? 20),
     timeZone: env.DATA_TIME_ZONE ?? 'Asia/Shanghai',
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),

@@ -148,6 +148,74 @@ export interface PointsLedgerTable {
   kind: string;
   note: string;
   created_at: string;
+  /** What earned or spent it (the day checked in, the day predicted, the exchange); unique per kind and user. */
+  ref: string | null;
+}
+
+/** The code last sent to a number for one purpose (register, recover, bind); a new one replaces it. */
+export interface SmsCodeTable {
+  phone: string;
+  purpose: string;
+  /** SHA-256 of salt, purpose, phone and code, hex */
+  code_hash: string;
+  salt: string;
+  /** binding: the user who asked */
+  user_id: number | null;
+  /** registration and recovery: the new password, hashed, applied when the code is confirmed */
+  password_hash: string | null;
+  /** ms since 1970 */
+  expires_at: number;
+  tries: Generated<number>;
+  used: Generated<number>;
+}
+
+/** Each text sent, for the limits per number and per address. */
+export interface SmsSendTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  at: number;
+}
+
+/** Demo mode: the texts that a real gateway would have delivered. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  body: string;
+  created_at: string;
+}
+
+/** A monthly prize: requested by the user, delivered by the bureau. */
+export interface ExchangeTable {
+  id: Generated<number>;
+  user_id: number;
+  /** the city's month, YYYY-MM */
+  month: string;
+  phone: string;
+  /** 1 移动, 2 联通, 3 电信 */
+  operator: number;
+  cost: number;
+  /** requested, delivered */
+  state: string;
+  created_at: string;
+  delivered_at: string | null;
+}
+
+/** A user's prediction of one day's daily AQI of the city, made the day before. */
+export interface ForecastTable {
+  id: Generated<number>;
+  user_id: number;
+  /** the day predicted, YYYY-MM-DD */
+  day: string;
+  /** the value as the user typed it */
+  value_text: string;
+  value: number;
+  remark: string;
+  created_at: string;
+  /** the day's final daily AQI, once scored */
+  measured: number | null;
+  /** points earned (0 for none), once scored */
+  score: number | null;
 }
 
 export interface AirFeedTable {
@@ -224,4 +292,9 @@ export interface Database {
   info_classes: InfoClassTable;
   reports: ReportTable;
   report_photos: ReportPhotoTable;
+  sms_codes: SmsCodeTable;
+  sms_sends: SmsSendTable;
+  sms_outbox: SmsOutboxTable;
+  exchanges: ExchangeTable;
+  forecasts: ForecastTable;
 }

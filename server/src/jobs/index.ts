@@ -1,6 +1,7 @@
 import type { Services } from '../methods/context';
 import { startFeed } from './feed';
 import { LOCK_MS, pruneFailures } from '../identity/throttle';
+import { startScoring } from './scoring';
 
 export interface Jobs {
   stop(): void;
@@ -13,10 +14,12 @@ export function startJobs(services: Services): Jobs {
     pruneFailures(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
   }, LOCK_MS);
   prune.unref();
+  const scoring = startScoring(services);
   return {
     stop() {
       clearInterval(prune);
       feed?.stop();
+      scoring.stop();
     },
   };
 }

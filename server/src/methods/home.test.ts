@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
 import { seedHome, DEMO_MENU } from '../seed/home';
+import { seedPoints } from '../seed/points';
 import { NEWS, TIPS } from '../seed/articles';
 import { shorten } from './home';
 
@@ -142,7 +143,7 @@ describe('GetGradeScore', () => {
       .values({ phone: '13800000001', password_hash: 'x', token_hash: hashToken('d'), nickname: null, created_at: '' })
       .execute();
     expect((await t.call('GetGradeScore', {}, 'd')).result.iScore).toBe(0);
-    await seedHome(t.db, AT);
+    await seedPoints(t.db, AT, 'Asia/Shanghai');
     expect((await t.call('GetGradeScore', {}, 'd')).result.iScore).toBeGreaterThan(0);
   });
 });

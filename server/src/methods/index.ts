@@ -3,6 +3,9 @@ import { account } from './account';
 import { air } from './air';
 import { home } from './home';
 import { profile } from './profile';
+import { register } from './register';
+import { points } from './points';
+import { forecast } from './forecast';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -10,4 +13,7 @@ export const handlers: HandlerTable = {
   ...air,
   ...home,
   ...profile,
+  ...register,
+  ...points,
+  ...forecast,
 };

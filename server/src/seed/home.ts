@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
 import { COLUMNS } from '../methods/home';
 import { BULLETIN_BODY, NEWS, TIPS, WEIXIN_NEWS } from './articles';
-import { DEMO_USERS } from './users';
 
 /** How many pictures of each kind scripts/make-article-art.ts draws into server/upload/articles/. */
 export const PICTURES = { tip: 8, news: 12, bulletin: 4 } as const;
@@ -26,7 +25,7 @@ const DAY = 24 * HOUR;
 /** The city's wall clock (UTC+8, no daylight saving), as 2017-04-01T08:30:00. */
 export const cityStamp = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 19);
 
-/** Fills the menu, the three article columns and the demo accounts' points, each only when empty. */
+/** Fills the menu and the three article columns, each only when empty. */
 export async function seedHome(db: Db, at: Date): Promise<void> {
   const now = at.getTime();
   const hasMenu = await db.selectFrom('menu_entries').select('id').limit(1).executeTakeFirst();
@@ -91,64 +90,5 @@ export async function seedHome(db: Db, at: Date): Promise<void> {
     }
     rows.sort((a, b) => (a.published_at < b.published_at ? -1 : 1));
     await db.insertInto('articles').values(rows).execute();
-  }
-
-  const hasPoints = await db.selectFrom('points_ledger').select('id').limit(1).executeTakeFirst();
-  if (!hasPoints) {
-    const users = await db
-      .selectFrom('users')
-      .select(['id', 'phone'])
-      .where(
-        'phone',
-        'in',
-        DEMO_USERS.map((u) => u.phone),
-      )
-      .execute();
-    const entries = [];
-    for (const [n, u] of users.entries()) {
-      const days = 60 - n * 15;
-      entries.push({
-        user_id: u.id,
-        change: 20,
-        kind: 'register',
-        note: '注册奖励',
-        created_at: cityStamp(now - days * DAY),
-      });
-      for (let d = days - 1; d > 0; d -= 1 + ((d + n) % 3)) {
-        entries.push({
-          user_id: u.id,
-          change: 5,
-          kind: 'sign',
-          note: '每日签到',
-          created_at: cityStamp(now - d * DAY + 8 * HOUR),
-        });
-        if (d % 7 === n) {
-          entries.push({
-            user_id: u.id,
-            change: 10,
-            kind: 'forecast',
-            note: '空气质量预测正确',
-            created_at: cityStamp(now - d * DAY + 20 * HOUR),
-          });
-        }
-      }
-      if (n < 2) {
-        entries.push({
-          user_id: u.id,
-          change: 50,
-          kind: 'report',
-          note: '有效举报奖励',
-          created_at: cityStamp(now - 20 * DAY),
-        });
-        entries.push({
-          user_id: u.id,
-          change: -100,
-          kind: 'exchange',
-          note: '兑换环保购物袋',
-          created_at: cityStamp(now - 10 * DAY),
-        });
-      }
-    }
-    if (entries.length) await db.insertInto('points_ledger').values(entries).execute();
   }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { seedUsers } from './users';
 import { seedAir } from './air';
 import { seedHome } from './home';
+import { seedPoints } from './points';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -10,4 +11,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   if (!any) await seedUsers(db, at);
   await seedAir(db, at, settings);
   await seedHome(db, at);
+  await seedPoints(db, at, settings.timeZone);
 }

@@ -5,6 +5,7 @@ import * as m003home from './2026-12-23-003-home';
 import * as m009loginPairs from './2026-12-24-009-login-pairs';
 import * as m014profile from './2026-12-24-014-profile';
 import * as m012reports from './2026-12-24-012-reports';
+import * as m014points from './2026-12-24-014-points';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-014-profile': m014profile,
   '2026-12-24-012-reports': m012reports,
   '2026-12-24-009-login-pairs': m009loginPairs,
+  '2026-12-24-014-points': m014points,
 };

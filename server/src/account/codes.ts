@@ -1,0 +1,167 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { Context } from '../methods/context';
+import { codeText, senderFor } from '../sms/index';
+
+export type Purpose = 'register' | 'recover' | 'bind';
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const CODE_TRIES = 5;
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+export const PER_NUMBER_DAY = 10;
+
+export const MSG = {
+  sent: '验证码已发送，请注意查收短信',
+  sendFailed: '短信发送失败，请稍后再试',
+  noSender: '短信服务暂不可用',
+  dayLimit: '该号码今日获取验证码次数已达上限，请明天再试',
+  addressLimit: '获取验证码过于频繁，请稍后再试',
+  empty: '请输入验证码',
+  none: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已失效，请重新获取',
+  tooMany: '验证码错误次数过多，请重新获取',
+} as const;
+
+const digest = (salt: string, purpose: string, phone: string, code: string) =>
+  createHash('sha256').update(`${salt}:${purpose}:${phone}:${code}`, 'utf8').digest('hex');
+
+/** Why a text to this number from this address may not go out now, or null. */
+export async function sendLimit(db: Db, phone: string, address: string, now: number, addressLimit: number) {
+  const byNumber = await db
+    .selectFrom('sms_sends')
+    .select(['at'])
+    .where('phone', '=', phone)
+    .where('at', '>', now - DAY)
+    .orderBy('at', 'desc')
+    .execute();
+  const last = byNumber[0]?.at;
+  if (last !== undefined && now - Number(last) < MINUTE) {
+    return `请${Math.ceil((MINUTE - (now - Number(last))) / 1000)}秒后再获取验证码`;
+  }
+  if (byNumber.length >= PER_NUMBER_DAY) return MSG.dayLimit;
+  const byAddress = await db
+    .selectFrom('sms_sends')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('at', '>', now - 60 * MINUTE)
+    .executeTakeFirst();
+  if (Number(byAddress?.n ?? 0) >= addressLimit) return MSG.addressLimit;
+  return null;
+}
+
+export interface Issue {
+  phone: string;
+  purpose: Purpose;
+  /** The new password of a registration or recovery, already hashed. */
+  passwordHash?: string | null;
+  /**
+   * What goes to the phone: the code message (the default), another text (no code), or nothing at all.
+   * A code is stored in every case, so that what the caller sees does not depend on the choice.
+   */
+  text?: 'code' | { other: string } | 'none';
+}
+
+/**
+ * Issues a code: checks the limits, replaces any earlier code for the number and purpose, and sends the
+ * text. Answers the outcome that the screens show.
+ */
+export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: string; msg: string }> {
+  const now = ctx.now().getTime();
+  const address = ctx.ip;
+  const sender = senderFor(ctx.settings, ctx.db, ctx.now);
+  if (!sender) return { type: 'error', msg: MSG.noSender };
+  const limited = await sendLimit(ctx.db, issue.phone, address, now, ctx.settings.smsAddressLimit);
+  if (limited) return { type: 'error', msg: limited };
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(12).toString('hex');
+  const row = {
+    phone: issue.phone,
+    purpose: issue.purpose,
+    code_hash: digest(salt, issue.purpose, issue.phone, code),
+    salt,
+    user_id: null,
+    password_hash: issue.passwordHash ?? null,
+    expires_at: now + CODE_TTL_MS,
+    tries: 0,
+    used: 0,
+  };
+  const sent = await ctx.db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sms_codes').where('phone', '=', issue.phone).where('purpose', '=', issue.purpose).execute();
+    await tx.insertInto('sms_codes').values(row).execute();
+    return tx
+      .insertInto('sms_sends')
+      .values({ phone: issue.phone, address, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+
+  const what = issue.text ?? 'code';
+  if (what === 'none') return { type: 'ok', msg: MSG.sent };
+  try {
+    await sender.send(issue.phone, what === 'code' ? codeText(ctx.settings, code) : what.other);
+  } catch (err) {
+    ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, '短信发送失败');
+    // Nothing reached the phone: the number may ask again at once.
+    await ctx.db.deleteFrom('sms_sends').where('id', '=', sent.id).execute();
+    await ctx.db
+      .deleteFrom('sms_codes')
+      .where('phone', '=', issue.phone)
+      .where('purpose', '=', issue.purpose)
+      .where('salt', '=', salt)
+      .execute();
+    return { type: 'error', msg: MSG.sendFailed };
+  }
+  return { type: 'ok', msg: MSG.sent };
+}
+
+export type Checked = { ok: true; passwordHash: string | null } | { ok: false; msg: string };
+
+/**
+ * Checks a code and, when it matches, uses it up. Every try counts before the comparison, so tries
+ * arriving together cannot get past the limit.
+ */
+export async function useCode(db: Db, phone: string, purpose: Purpose, code: string, now: number): Promise<Checked> {
+  const typed = code.trim();
+  if (!typed) return { ok: false, msg: MSG.empty };
+  const counted = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .where('tries', '<', CODE_TRIES)
+    .where('expires_at', '>', now)
+    .returning(['code_hash', 'salt', 'password_hash', 'tries'])
+    .executeTakeFirst();
+  if (!counted) {
+    const row = await db
+      .selectFrom('sms_codes')
+      .select(['used', 'tries', 'expires_at'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    if (!row) return { ok: false, msg: MSG.none };
+    if (row.used) return { ok: false, msg: MSG.used };
+    if (row.tries >= CODE_TRIES) return { ok: false, msg: MSG.tooMany };
+    return { ok: false, msg: MSG.expired };
+  }
+  const given = Buffer.from(digest(counted.salt, purpose, phone, typed), 'hex');
+  const kept = Buffer.from(counted.code_hash, 'hex');
+  if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
+    return { ok: false, msg: counted.tries >= CODE_TRIES ? MSG.tooMany : MSG.wrong };
+  }
+  const taken = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('salt', '=', counted.salt)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) return { ok: false, msg: MSG.used };
+  return { ok: true, passwordHash: counted.password_hash };
+}

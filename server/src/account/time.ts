@@ -1,0 +1,26 @@
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** An instant as the city's wall time, 2017-04-01 08:30:00. */
+export function cityTime(at: Date, timeZone: string): string {
+  let f = formats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('sv-SE', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, f);
+  }
+  return f.format(at);
+}
+
+/** The city's day of an instant, 2017-04-01. */
+export const cityDay = (at: Date, timeZone: string) => cityTime(at, timeZone).slice(0, 10);
+
+/** The city's hour of the day, 0–23. */
+export const cityHour = (at: Date, timeZone: string) => Number(cityTime(at, timeZone).slice(11, 13));

@@ -1,0 +1,190 @@
+import { MethodError, type Context, type Handlers } from './context';
+import { balance, enter, lockUser } from '../points/ledger';
+import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
+import { cityDay, cityTime } from '../account/time';
+import { calendarDate } from '../air/clock';
+
+type Methods = 'GetScoreList' | 'GetExchangeInfo' | 'UserExchange' | 'UserSignDays' | 'UserSignList' | 'UserSign';
+
+const MAX_PAGE = 100;
+
+export function pageOf(index: string, size: string): { limit: number; offset: number } {
+  const limit = Math.min(Math.max(Number(size), 0), MAX_PAGE);
+  const page = Math.max(Number(index), 1);
+  return { limit, offset: (page - 1) * limit };
+}
+
+/** "YYYY-MM" of a year and month the app sends (the month as 4, "04" or "4"). */
+export function monthOf(year: string, month: string): string {
+  const d = calendarDate(Number(year), Number(month), 1);
+  if (!d) throw new MethodError('年份或月份不正确');
+  return d.slice(0, 7);
+}
+
+const today = (ctx: Context) => cityDay(ctx.now(), ctx.settings.timeZone);
+const stamp = (ctx: Context) => cityTime(ctx.now(), ctx.settings.timeZone);
+
+/** 2017-04-01 → 2017/4/1 0:00:00 */
+const slashDay = (day: string) => {
+  const [y, m, d] = day.split('-').map(Number);
+  return `${y}/${m}/${d} 0:00:00`;
+};
+
+const signedDays = (ctx: Context, month: string) =>
+  ctx.db
+    .selectFrom('points_ledger')
+    .select('ref')
+    .where('user_id', '=', ctx.userId!)
+    .where('kind', '=', 'sign')
+    .where('ref', 'like', `${month}-%`)
+    .orderBy('ref')
+    .execute();
+
+export const points: Handlers<Methods> = {
+  async GetScoreList({ type, pageSize, pageIndex }, ctx) {
+    const { limit, offset } = pageOf(pageIndex, pageSize);
+    if (limit === 0) return [];
+    if (type === '0') {
+      const rows = await ctx.db
+        .selectFrom('exchanges')
+        .select(['cost', 'operator', 'state', 'created_at'])
+        .where('user_id', '=', ctx.userId!)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map((r) => ({
+        iScore: -r.cost,
+        Remark: `兑换${OPERATORS[String(r.operator)] ?? ''}流量礼包（${r.state === 'delivered' ? '已送达' : '处理中'}）`,
+        CreateTime: r.created_at,
+      }));
+    }
+    const rows = await ctx.db
+      .selectFrom('points_ledger')
+      .select(['change', 'note', 'created_at'])
+      .where('user_id', '=', ctx.userId!)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => ({ iScore: r.change, Remark: r.note, CreateTime: r.created_at }));
+  },
+
+  async GetExchangeInfo(_p, ctx) {
+    const month = today(ctx).slice(0, 7);
+    const [score, used] = await Promise.all([
+      balance(ctx.db, ctx.userId!),
+      ctx.db
+        .selectFrom('exchanges')
+        .select('id')
+        .where('user_id', '=', ctx.userId!)
+        .where('month', '=', month)
+        .executeTakeFirst(),
+    ]);
+    return {
+      MyScore: score,
+      RuleContent: EXCHANGE_RULES,
+      State: used ? 1 : 0,
+      IsAfford: score >= EXCHANGE_COST ? 1 : 0,
+      Remark: `${EXCHANGE_COST}积分`,
+    };
+  },
+
+  async UserExchange({ type }, ctx) {
+    const operator = OPERATORS[type.trim()];
+    if (!operator) return { type: 'error', msg: '请选择类型' };
+    const month = today(ctx).slice(0, 7);
+    const at = stamp(ctx);
+    const userId = ctx.userId!;
+    return ctx.db.transaction().execute(async (tx) => {
+      await lockUser(tx, userId);
+      const used = await tx
+        .selectFrom('exchanges')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('month', '=', month)
+        .executeTakeFirst();
+      if (used) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
+      if ((await balance(tx, userId)) < EXCHANGE_COST) return { type: 'error', msg: '您的积分不够，无法兑换流量！' };
+      // The package goes to the account's own number.
+      const { phone } = await tx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
+      const made = await tx
+        .insertInto('exchanges')
+        .values({
+          user_id: userId,
+          month,
+          phone,
+          operator: Number(type.trim()),
+          cost: EXCHANGE_COST,
+          state: 'requested',
+          created_at: at,
+          delivered_at: null,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!made) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
+      await enter(tx, {
+        userId,
+        change: -EXCHANGE_COST,
+        kind: 'exchange',
+        ref: String(made.id),
+        note: `兑换${operator}流量礼包`,
+        at,
+      });
+      return { type: 'ok', msg: '兑换成功，流量将于7个工作日内送达' };
+    });
+  },
+
+  async UserSignDays({ year, month }, ctx) {
+    const day = today(ctx);
+    const [signed, inMonth] = await Promise.all([
+      ctx.db
+        .selectFrom('points_ledger')
+        .select('id')
+        .where('user_id', '=', ctx.userId!)
+        .where('kind', '=', 'sign')
+        .where('ref', '=', day)
+        .executeTakeFirst(),
+      signedDays(ctx, monthOf(year, month)),
+    ]);
+    return { signstate: signed ? '1' : '0', monthdays: inMonth.length };
+  },
+
+  async UserSignList({ year, month }, ctx) {
+    const rows = await signedDays(ctx, monthOf(year, month));
+    return rows.map((r) => ({ sdate: slashDay(r.ref!), imark: '1' }));
+  },
+
+  async UserSign(_p, ctx) {
+    const day = today(ctx);
+    const at = stamp(ctx);
+    const userId = ctx.userId!;
+    return ctx.db.transaction().execute(async (tx) => {
+      const entered = await enter(tx, { userId, change: SIGN_POINTS, kind: 'sign', ref: day, note: '每日签到', at });
+      if (!entered) return { type: 'error', msg: '您今天已经签到过了' };
+      const month = day.slice(0, 7);
+      const { n } = await tx
+        .selectFrom('points_ledger')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'sign')
+        .where('ref', 'like', `${month}-%`)
+        .executeTakeFirstOrThrow();
+      const bonus = SIGN_BONUS.find((b) => b.days === Number(n));
+      if (bonus) {
+        await enter(tx, {
+          userId,
+          change: bonus.points,
+          kind: 'sign_bonus',
+          ref: `${month}:${bonus.days}`,
+          note: `本月签到满${bonus.days}天奖励`,
+          at,
+        });
+      }
+      return { type: 'ok', msg: bonus ? `签到成功，本月签到满${bonus.days}天，另获${bonus.points}积分` : '签到成功' };
+    });
+  },
+};

@@ -1,0 +1,289 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp } from '../testing';
+import { loggedInUser } from '../account/testUsers';
+import { hashPassword } from '../identity/password';
+import { MSG } from '../account/codes';
+import type { Settings } from '../settings';
+
+let t: Awaited<ReturnType<typeof testApp>>;
+let at = Date.parse('2026-12-24T02:00:00Z');
+afterEach(async () => t?.close());
+
+async function app(settings: Partial<Settings> = {}) {
+  at = Date.parse('2026-12-24T02:00:00Z');
+  t = await testApp({ now: () => new Date(at), settings });
+  return t;
+}
+const wait = (ms: number) => {
+  at += ms;
+};
+
+/** The newest text the outbox holds for a number. */
+async function lastText(phone: string): Promise<string | undefined> {
+  const r = await t.db
+    .selectFrom('sms_outbox')
+    .select('body')
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return r?.body;
+}
+const codeIn = (text: string | undefined) => /\d{6}/.exec(text ?? '')?.[0] ?? '';
+
+async function withAccount(phone: string, password: string) {
+  await t.db
+    .insertInto('users')
+    .values({ phone, password_hash: await hashPassword(password), token_hash: null, nickname: null, created_at: '' })
+    .execute();
+}
+const login = async (iphone: string, pwd: string) => (await t.call('GetLand', { iphone, pwd })).result?.token;
+
+describe('registration', () => {
+  it('sends a code, registers with it and keeps the trimmed password', async () => {
+    await app();
+    const asked = await t.call('GetVerification', { iphone: '13912345678', pwd: ' abc123 ' });
+    expect(asked.result).toEqual({ type: 'ok', msg: MSG.sent });
+    const text = await lastText('13912345678');
+    expect(text).toMatch(/^【澜湾环保】您的验证码是\d{6}，10分钟内有效/);
+    const stored = await t.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
+    expect(JSON.stringify(stored)).not.toContain(codeIn(text));
+
+    expect((await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text) })).result.type).toBe('ok');
+    expect(await login('13912345678', 'abc123')).toBeTruthy();
+    const again = await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text) });
+    expect(again.result).toEqual({ type: 'error', msg: '该手机号已注册，请直接登录' });
+  });
+
+  it('answers a registered number as any other, telling its owner by text instead of sending a code', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const taken = await t.call('GetVerification', { iphone: '13800000001', pwd: 'abc123' });
+    const fresh = await t.call('GetVerification', { iphone: '13800000002', pwd: 'abc123' });
+    expect(taken).toEqual(fresh);
+    expect(await lastText('13800000001')).toContain('该号码已注册过账号');
+    expect(codeIn(await lastText('13800000001'))).toBe('');
+    expect(await login('13800000001', 'demo1234')).toBeTruthy();
+  });
+
+  it.each([
+    [{ iphone: '00000000000', pwd: 'abc123' }, '请输入有效的手机号码！'],
+    [{ iphone: '1391234567', pwd: 'abc123' }, '请输入有效的手机号码！'],
+    [{ iphone: '13912345678', pwd: '密码abc123' }, '密码不能包含中文'],
+    [{ iphone: '13912345678', pwd: '      ' }, '密码不能为空且长度不能小于6位'],
+    [{ iphone: '13912345678', pwd: 'abc12' }, '密码不能为空且长度不能小于6位'],
+    [{ iphone: '13912345678', pwd: 'a'.repeat(33) }, '密码长度不能超过32位'],
+  ])('refuses %o without sending or storing anything', async (p, msg) => {
+    await app();
+    expect((await t.call('GetVerification', p)).result).toEqual({ type: 'error', msg });
+    expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
+  });
+
+  it('accepts a Latin-1 password such as one with é', async () => {
+    await app();
+    expect((await t.call('GetVerification', { iphone: '13912345678', pwd: 'café123' })).result.type).toBe('ok');
+  });
+});
+
+describe('the code rules', () => {
+  const PHONE = '13912345678';
+  type Step = (code: string) => Promise<string | undefined>;
+  const register = (code: string) => t.call('GetRegister', { iphone: PHONE, code }).then((r) => r.result.msg);
+
+  const cases: [string, Step, string][] = [
+    ['the right code', (c) => register(c), '注册成功'],
+    ['a wrong code', (c) => register(c === '000000' ? '111111' : '000000'), MSG.wrong],
+    ['an empty code', () => register('  '), MSG.empty],
+    [
+      'a code after ten minutes',
+      (c) => {
+        wait(10 * 60_000 + 1);
+        return register(c);
+      },
+      MSG.expired,
+    ],
+    [
+      'the right code after five wrong ones',
+      async (c) => {
+        for (let i = 0; i < 5; i++) await register(c === '000000' ? '111111' : '000000');
+        return register(c);
+      },
+      MSG.tooMany,
+    ],
+    [
+      'the right code on the fifth try',
+      async (c) => {
+        for (let i = 0; i < 4; i++) await register(c === '000000' ? '111111' : '000000');
+        return register(c);
+      },
+      '注册成功',
+    ],
+    [
+      'a code replaced by a newer one',
+      async (c) => {
+        wait(61_000);
+        await t.call('GetVerification', { iphone: PHONE, pwd: 'abc123' });
+        const newer = codeIn(await lastText(PHONE));
+        const old = await register(c === newer ? String((Number(c) + 1) % 1e6).padStart(6, '0') : c);
+        expect(old).toBe(MSG.wrong);
+        return register(newer);
+      },
+      '注册成功',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, step, msg) => {
+    await app();
+    await t.call('GetVerification', { iphone: PHONE, pwd: 'abc123' });
+    expect(await step(codeIn(await lastText(PHONE)))).toBe(msg);
+  });
+
+  it('counts tries arriving together, so no more than five are compared', async () => {
+    await app();
+    await t.call('GetVerification', { iphone: PHONE, pwd: 'abc123' });
+    const code = codeIn(await lastText(PHONE));
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 12 }, () => register(wrong)));
+    expect(answers.filter((m) => m === MSG.wrong)).toHaveLength(4);
+    expect(await register(code)).toBe(MSG.tooMany);
+  });
+
+  it('asks for a code first when none was sent', async () => {
+    await app();
+    expect(await register('123456')).toBe(MSG.none);
+  });
+
+  it('limits texts per number (a minute apart, ten a day) and per address', async () => {
+    await app({ smsAddressLimit: 12 });
+    const ask = (iphone: string) => t.call('GetVerification', { iphone, pwd: 'abc123' }).then((r) => r.result.msg);
+    expect(await ask(PHONE)).toBe(MSG.sent);
+    wait(15_000);
+    expect(await ask(PHONE)).toBe('请45秒后再获取验证码');
+    for (let i = 1; i < 10; i++) {
+      wait(60_000);
+      expect(await ask(PHONE)).toBe(MSG.sent);
+    }
+    wait(60_000);
+    expect(await ask(PHONE)).toBe(MSG.dayLimit);
+    wait(24 * 3600_000);
+    expect(await ask(PHONE)).toBe(MSG.sent);
+    for (let i = 1; i <= 11; i++) expect(await ask(`139123400${String(i).padStart(2, '0')}`)).toBe(MSG.sent);
+    expect(await ask('13912340099')).toBe(MSG.addressLimit);
+  });
+});
+
+describe('password recovery', () => {
+  it('applies the new password only with the right code and ends the old login', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const token = await login('13800000001', 'demo1234');
+    expect((await t.call('GetUserInfo', {}, token)).result).toBeDefined();
+
+    const asked = await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'newpass1' });
+    expect(asked.result).toEqual({ type: 'ok', msg: MSG.sent });
+    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code: 'x1' })).result.msg).toBe(MSG.wrong);
+    expect(await login('13800000001', 'newpass1')).toBeUndefined();
+
+    const code = codeIn(await lastText('13800000001'));
+    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code })).result.type).toBe('ok');
+    expect(await t.call('GetUserInfo', {}, token)).toEqual({ Error: 'INVALID_TOKEN' });
+    expect(await login('13800000001', 'demo1234')).toBeUndefined();
+    expect(await login('13800000001', 'newpass1')).toBeTruthy();
+    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code })).result.msg).toBe(MSG.used);
+  });
+
+  it('answers a number without an account as one with, and sends it nothing', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const p = { type: '1', pwd: 'newpass1' };
+    const known = await t.call('GetForgetPWD', { ...p, iphone: '13800000001' });
+    const unknown = await t.call('GetForgetPWD', { ...p, iphone: '13800000009' });
+    expect(unknown).toEqual(known);
+    expect(await lastText('13800000009')).toBeUndefined();
+    const wrongKnown = await t.call('GetModifyPWD', { iphone: '13800000001', code: '123456' });
+    const wrongUnknown = await t.call('GetModifyPWD', { iphone: '13800000009', code: '123456' });
+    expect(wrongUnknown).toEqual(wrongKnown);
+  });
+});
+
+describe('password change and phone binding', () => {
+  it('changes the password only with the current one, keeping the login', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const token = await login('13800000001', 'demo1234');
+    const wrong = await t.call('ModifyPwd', { oldpwd: 'nope', newpwd: 'fresh123' }, token);
+    expect(wrong.result).toEqual({ type: 'error', msg: '原密码不正确' });
+    const short = await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'abc' }, token);
+    expect(short.result.msg).toBe('密码不能为空且长度不能小于6位');
+    expect((await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token)).result.type).toBe('ok');
+    expect((await t.call('GetUserInfo', {}, token)).Error).toBeUndefined();
+    expect(await login('13800000001', 'fresh123')).toBeTruthy();
+  });
+
+  it('binds a number confirmed by its code to the caller, never one of another account', async () => {
+    await app();
+    const a = await loggedInUser(t.db, '13800000001');
+    await loggedInUser(t.db, '13800000002');
+    expect((await t.call('GetForgetPWD', { Iphone: '13800000007', Type: '0' }, a.token)).result.type).toBe('ok');
+    const code = codeIn(await lastText('13800000007'));
+    expect((await t.call('GetVerifyPhone', { iphone: '13800000007', code: '1' }, a.token)).result.msg).toBe(MSG.wrong);
+    expect((await t.call('GetVerifyPhone', { iphone: '13800000007', code }, a.token)).result.type).toBe('ok');
+    const row = await t.db.selectFrom('users').select('phone').where('id', '=', a.id).executeTakeFirstOrThrow();
+    expect(row.phone).toBe('13800000007');
+
+    wait(61_000);
+    await t.call('GetForgetPWD', { Iphone: '13800000002', Type: '0' }, a.token);
+    const other = codeIn(await lastText('13800000002'));
+    const refused = await t.call('GetVerifyPhone', { iphone: '13800000002', code: other }, a.token);
+    expect(refused.result).toEqual({ type: 'error', msg: '该手机号已绑定其他账号' });
+    expect(await t.call('GetVerifyPhone', { iphone: '13800000002', code: other }, '')).toEqual({
+      Error: 'INVALID_TOKEN',
+    });
+  });
+});
+
+describe('the SMS gateway', () => {
+  it('posts the code message with the key, and lets the number ask again when the provider refuses', async () => {
+    const got: { auth?: string; body: string }[] = [];
+    let status = 500;
+    const gateway = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        got.push({ auth: req.headers.authorization, body });
+        res.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+      await app({ smsGateway: url, smsGatewayKey: 'k-123' });
+      const ask = () => t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });
+      expect((await ask()).result).toEqual({ type: 'error', msg: MSG.sendFailed });
+      status = 200;
+      expect((await ask()).result.type).toBe('ok');
+      const sent = JSON.parse(got[1].body);
+      expect(got[1].auth).toBe('Bearer k-123');
+      expect(sent.phone).toBe('13912345678');
+      expect(sent.text).toMatch(/验证码是\d{6}/);
+      expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
+      const page = await t.app.inject({ method: 'GET', url: '/demo/sms' });
+      expect(page.statusCode).toBe(404);
+    } finally {
+      gateway.close();
+    }
+  });
+
+  it('shows the demo outbox per number, escaped', async () => {
+    await app();
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });
+    const page = await t.app.inject({ method: 'GET', url: '/demo/sms' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<h2>13912345678</h2>');
+    expect(page.body).toMatch(/您的验证码是\d{6}/);
+    const json = await t.app.inject({ method: 'GET', url: '/demo/sms.json?phone=13912345678' });
+    expect(json.json()[0].body).toMatch(/\d{6}/);
+  });
+});

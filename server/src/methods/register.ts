@@ -1,0 +1,114 @@
+import type { Handlers } from './context';
+import { hashPassword, verifyPassword } from '../identity/password';
+import { issueCode, useCode } from '../account/codes';
+import { passwordProblem, phoneProblem } from '../account/rules';
+import { cityTime } from '../account/time';
+
+type Methods = 'GetVerification' | 'GetRegister' | 'GetForgetPWD' | 'GetModifyPWD' | 'GetVerifyPhone' | 'ModifyPwd';
+
+const refuse = (msg: string) => ({ type: 'error', msg });
+
+const TAKEN_TEXT =
+  '【澜湾环保】有人正在用您的手机号注册，该号码已注册过账号。如忘记密码，请在登录页点击“忘记密码？”找回。';
+
+export const register: Handlers<Methods> = {
+  async GetVerification({ iphone, pwd }, ctx) {
+    const problem = phoneProblem(iphone) ?? passwordProblem(pwd);
+    if (problem) return refuse(problem);
+    const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', iphone).executeTakeFirst();
+    // A registered number is told so by text; the caller sees the same answer either way.
+    return issueCode(ctx, {
+      phone: iphone,
+      purpose: 'register',
+      passwordHash: taken ? null : await hashPassword(pwd.trim()),
+      text: taken ? { other: TAKEN_TEXT } : 'code',
+    });
+  },
+
+  async GetRegister({ iphone, code }, ctx) {
+    const problem = phoneProblem(iphone);
+    if (problem) return refuse(problem);
+    const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', iphone).executeTakeFirst();
+    if (taken) return refuse('该手机号已注册，请直接登录');
+    const checked = await useCode(ctx.db, iphone, 'register', code, ctx.now().getTime());
+    if (!checked.ok) return refuse(checked.msg);
+    if (!checked.passwordHash) return refuse('该手机号已注册，请直接登录');
+    const created = await ctx.db
+      .insertInto('users')
+      .values({
+        phone: iphone,
+        password_hash: checked.passwordHash,
+        token_hash: null,
+        nickname: null,
+        created_at: cityTime(ctx.now(), ctx.settings.timeZone),
+      })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .executeTakeFirst();
+    if (Number(created.numInsertedOrUpdatedRows ?? 0) !== 1) return refuse('该手机号已注册，请直接登录');
+    return { type: 'ok', msg: '注册成功' };
+  },
+
+  async GetForgetPWD(p, ctx) {
+    const phone = p.iphone ?? p.Iphone ?? '';
+    const kind = p.type ?? p.Type ?? '';
+    const problem = phoneProblem(phone);
+    if (problem) return refuse(problem);
+    if (kind === '0') return issueCode(ctx, { phone, purpose: 'bind' });
+    if (kind !== '1') return refuse('请求类型不正确');
+    const pwd = p.pwd ?? '';
+    const bad = passwordProblem(pwd);
+    if (bad) return refuse(bad);
+    const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+    // A number without an account gets a code nobody receives, so both answer alike.
+    return issueCode(ctx, {
+      phone,
+      purpose: 'recover',
+      passwordHash: await hashPassword(pwd.trim()),
+      text: user ? 'code' : 'none',
+    });
+  },
+
+  async GetModifyPWD({ iphone, code }, ctx) {
+    const problem = phoneProblem(iphone);
+    if (problem) return refuse(problem);
+    const checked = await useCode(ctx.db, iphone, 'recover', code, ctx.now().getTime());
+    if (!checked.ok) return refuse(checked.msg);
+    // The old login ends with the old password.
+    const changed = await ctx.db
+      .updateTable('users')
+      .set({ password_hash: checked.passwordHash!, token_hash: null })
+      .where('phone', '=', iphone)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return refuse('验证码错误');
+    await ctx.db.deleteFrom('login_failures').where('phone', '=', iphone).execute();
+    return { type: 'ok', msg: '密码修改成功，请使用新密码登录' };
+  },
+
+  async GetVerifyPhone({ iphone, code }, ctx) {
+    const problem = phoneProblem(iphone);
+    if (problem) return refuse(problem);
+    const checked = await useCode(ctx.db, iphone, 'bind', code, ctx.now().getTime());
+    if (!checked.ok) return refuse(checked.msg);
+    const owner = await ctx.db.selectFrom('users').select('id').where('phone', '=', iphone).executeTakeFirst();
+    if (owner && owner.id !== ctx.userId) return refuse('该手机号已绑定其他账号');
+    if (!owner) await ctx.db.updateTable('users').set({ phone: iphone }).where('id', '=', ctx.userId!).execute();
+    return { type: 'ok', msg: '绑定成功' };
+  },
+
+  async ModifyPwd({ oldpwd, newpwd }, ctx) {
+    const bad = passwordProblem(newpwd);
+    if (bad) return refuse(bad);
+    const user = await ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', ctx.userId!)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(user.password_hash, oldpwd))) return refuse('原密码不正确');
+    await ctx.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(newpwd.trim()) })
+      .where('id', '=', ctx.userId!)
+      .execute();
+    return { type: 'ok', msg: '修改成功' };
+  },
+};

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp } from '../testing';
+import { seedAirPlaces } from './air';
+import { seedUsers } from './users';
+import { seedPoints } from './points';
+import { catchUp } from '../air/backfill';
+import { newToken } from '../identity/token';
+
+let t: Awaited<ReturnType<typeof testApp>>;
+afterEach(async () => t?.close());
+
+const NOW = new Date('2026-12-24T02:00:00Z');
+
+describe('the demo points', () => {
+  it('leaves each account a ledger that adds up, scored predictions and today open', async () => {
+    t = await testApp({ now: () => NOW });
+    await seedUsers(t.db, NOW);
+    await seedAirPlaces(t.db);
+    await catchUp(t.db, { now: NOW, since: '2026-11-01', timeZone: 'Asia/Shanghai' });
+    await seedPoints(t.db, NOW, 'Asia/Shanghai');
+    await seedPoints(t.db, NOW, 'Asia/Shanghai');
+
+    const { token, hash } = newToken();
+    await t.db.updateTable('users').set({ token_hash: hash }).where('phone', '=', '13800000001').execute();
+    const info = (await t.call('GetExchangeInfo', {}, token)).result;
+    expect(info).toMatchObject({ State: 0, IsAfford: 1 });
+    expect((await t.call('UserSignDays', { year: 2026, month: 12 }, token)).result.signstate).toBe('0');
+    const recs = (await t.call('GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }, token)).result;
+    expect(recs[0]).toMatchObject({ sdate: '2026-12-24', AQI: '', Score: '' });
+    expect(recs.slice(2).every((r: { AQI: string }) => /^\d+$/.test(r.AQI))).toBe(true);
+    expect(recs.some((r: { Score: string }) => r.Score !== '')).toBe(true);
+    expect((await t.call('GetForecast', { AQIValue: '80', Remark: '' }, token)).result.type).toBe('ok');
+
+    const sum = await t.db
+      .selectFrom('points_ledger')
+      .innerJoin('users', 'users.id', 'points_ledger.user_id')
+      .select((eb) => eb.fn.sum<number>('change').as('s'))
+      .where('users.phone', '=', '13900000003')
+      .executeTakeFirstOrThrow();
+    expect(Number(sum.s)).toBeLessThan(200);
+  }, 30_000);
+});
