@@ -14,6 +14,8 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // The app must work without its service worker; the tests of offline starts allow it.
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {

@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
+import { compressedCopies } from './scripts/vite/compressed';
+import { installable } from './scripts/vite/pwa';
 
 /**
  * Vant inlines its icon font as base64 with a fallback on an outside host. Serve it as a file of our own
@@ -79,6 +81,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     localVantIcons(),
     firstScreenBudget(120),
+    installable(),
+    compressedCopies(),
   ],
   define: {
     __BASE_URL__: JSON.stringify((env.APP_BASE_URL ?? '').replace(/\/+$/, '')),

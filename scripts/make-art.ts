@@ -1,6 +1,7 @@
 // Draws the app's pictures as SVG and renders them with sharp:
 //   app/public/images/          guide slides, start-up advert, login background, logos,
 //                               AQI level badges, home menu icons, activity cards, footer tab glyphs
+//   app/public/icons/           the installed app's icons
 //   server/upload/aqbg/         sky backgrounds of the AQI banner per level and time of day
 //
 // Usage: npx tsx scripts/make-art.ts [group ...]
@@ -15,6 +16,7 @@ import sharp from 'sharp';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMG = path.join(ROOT, 'app/public/images');
+const APP_ICONS = path.join(ROOT, 'app/public/icons');
 const AQBG = path.join(ROOT, 'server/upload/aqbg');
 
 /** Chinese text goes into pictures only when a CJK font is installed. */
@@ -1701,6 +1703,21 @@ async function makeLogos(): Promise<void> {
     }
     const file = path.join(IMG, 'logo_wide.png');
     note(file, await writePng(doc.svg(360, 96, s), file));
+  }
+  // The installed app's icons: the emblem alone, and on a full square for launchers that cut their own shape.
+  for (const size of [192, 512]) {
+    const doc = new Doc();
+    const file = path.join(APP_ICONS, `icon-${size}.png`);
+    note(file, await writePng(doc.svg(size, size, emblem(doc, size / 2, size / 2, size * 0.484)), file));
+  }
+  for (const [name, size] of [
+    ['maskable-512.png', 512],
+    ['apple-touch-icon.png', 180],
+  ] as const) {
+    const doc = new Doc();
+    const body = `<rect width="${size}" height="${size}" fill="#ffffff"/>${emblem(doc, size / 2, size / 2, size * 0.38)}`;
+    const file = path.join(APP_ICONS, name);
+    note(file, await writePng(doc.svg(size, size, body), file));
   }
 }
 

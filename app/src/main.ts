@@ -7,6 +7,7 @@ import { windows } from './platform/windows';
 import { appname } from './core/config';
 import { post, type Variant } from './core/posthelper';
 import { shown } from './platform/messages';
+import { registerServiceWorker } from './platform/serviceWorker';
 import './styles.css';
 
 createApp(App).mount('#app');
@@ -14,6 +15,7 @@ createApp(App).mount('#app');
 // The page host: the splash screen closes by itself, the launch page opens in the launch window.
 closeSplashAfter(2000);
 openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
+registerServiceWorker();
 
 // Read-only view of the host, and a way to drive the client, for the benchmark and the browser tests.
 const calls: { called: boolean; result: unknown }[] = [];

@@ -151,9 +151,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root: path.resolve(opts.appDir),
       prefix: '/',
+      // The build writes Brotli and gzip copies beside its files; the best one the client takes goes out.
+      preCompressed: true,
       setHeaders(reply, file) {
         if (file.includes(`${path.sep}assets${path.sep}`)) {
           reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else if (/(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(file)) {
+          // What tells the app a new build is there is asked for anew each time.
+          reply.header('cache-control', 'no-cache');
         }
       },
     });
