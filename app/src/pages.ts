@@ -20,14 +20,37 @@ export const pages: Record<string, Loader> = {
   'html/schort/air_quality/index_full': () => import('./screens/air/IndexFull.vue'),
 };
 
+/**
+ * Each page's title, shown in its window's title bar while the screen's code is on its way; `null` for the
+ * screens that have no title bar. A page not listed shows a bar with its window's `title` extra, if any.
+ */
+export const titles: Record<string, string | null> = {
+  'html/main/main': null,
+  guide: null,
+  login: '',
+  'html/main/active_display': null,
+  'html/main/copyright': '关于',
+  'html/webview/webview': '在线操作浏览',
+  'html/schort/air_quality/air_quality': '空气质量',
+  'html/schort/air_quality/air_change': '空气质量变化',
+  'html/schort/air_quality/air_quality_calendar': '空气质量日历',
+  'html/schort/air_quality/air_quality_ranking': '空气质量排名',
+  'html/schort/air_quality/air_quality_high': '优良率排名',
+  'html/schort/air_quality/air_quality_map': '空气质量地图',
+  'html/schort/air_quality/index_full': null,
+};
+
 const loaded = new Map<string, Promise<Component>>();
 
+/** The page's component; a fetch that failed is forgotten, so that asking again tries again. */
 export function loadPage(path: string): Promise<Component> {
   let p = loaded.get(path);
   if (!p) {
     const loader = pages[path] ?? (() => import('./screens/viewers/Missing.vue'));
     p = loader().then((m) => m.default);
-    loaded.set(path, p);
+    const mine = p;
+    mine.catch(() => loaded.get(path) === mine && loaded.delete(path));
+    loaded.set(path, mine);
   }
   return p;
 }
@@ -38,6 +61,6 @@ export function prefetchPages(paths: string[]): void {
     (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
     ((fn) => setTimeout(fn, 200));
   idle(() => {
-    for (const p of paths) void loadPage(p).catch(() => loaded.delete(p));
+    for (const p of paths) void loadPage(p).catch(() => undefined);
   });
 }
