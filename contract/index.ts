@@ -3,6 +3,7 @@ import { account, register } from './account';
 import { air } from './air';
 import { home } from './home';
 import { points } from './points';
+import { letters } from './letters';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -11,6 +12,7 @@ export const contract = {
   ...air,
   ...home,
   ...points,
+  ...letters,
 };
 
 export type Contract = typeof contract;

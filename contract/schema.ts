@@ -14,14 +14,19 @@ export const empty = z.object({}).passthrough();
 export interface MethodSpec {
   parameter: z.ZodType;
   result: z.ZodType;
-  /** The method needs a logged-in user: without a known token it answers INVALID_TOKEN. */
-  auth?: boolean;
+  /**
+   * true: the method needs a logged-in user, and without a known token it answers INVALID_TOKEN.
+   * 'optional': the user is known when the head carries a known token, and the method serves anyone.
+   */
+  auth?: Auth;
 }
+
+export type Auth = boolean | 'optional';
 
 export function method<P extends z.ZodType, R extends z.ZodType>(spec: {
   parameter: P;
   result: R;
-  auth?: boolean;
-}): { parameter: P; result: R; auth: boolean } {
+  auth?: Auth;
+}): { parameter: P; result: R; auth: Auth } {
   return { auth: false, ...spec };
 }

@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from './log';
 import { hashToken } from './identity/token';
+import { hashCode } from './letters/code';
 
 function startProcess(dataDir: string, port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -43,12 +44,23 @@ describe('an acknowledged write', () => {
       body: JSON.stringify({ method: 'GetLand', parameter: { iphone: '13800000001', pwd: 'demo1234' } }),
     });
     const { result } = (await res.json()) as { result: { token: string } };
+    const letter = { Title: '深夜施工', username: '林', sex: '1', mobile: '13712345678', IsSecret: '0' };
+    const sent = await fetch(`http://127.0.0.1:${port}/HbData.ashx`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'GetComplaintAdd',
+        parameter: { ...letter, Questyle: '1', AreaRange: '1', Content: '打桩到凌晨' },
+      }),
+    });
+    const { code } = ((await sent.json()) as { result: { code: string } }).result;
     p.child.kill('SIGKILL');
     await new Promise((r) => p.child.once('exit', r));
     const db = new SQLite(path.join(dir, 'cendral.db'), { readonly: true });
     const row = db.prepare('select token_hash from users where phone = ?').get('13800000001') as { token_hash: string };
+    const kept = db.prepare('select code_hash from letters where title = ?').get(letter.Title) as { code_hash: string };
     db.close();
     expect(row.token_hash).toBe(hashToken(result.token));
+    expect(kept.code_hash).toBe(hashCode(code));
     // No secret reached the process's log.
     expect(p.log()).not.toContain('demo1234');
     expect(p.log()).not.toContain(result.token);

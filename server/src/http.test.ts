@@ -82,7 +82,7 @@ describe('methods that need a user', () => {
     t = await testApp();
     const { contract } = await import('../../contract/index');
     const needing = Object.entries(contract)
-      .filter(([, m]) => m.auth)
+      .filter(([, m]) => m.auth === true)
       .map(([n]) => n);
     for (const name of needing) {
       expect(await t.call(name, {}, 'not-a-token')).toEqual({ Error: ERR.token });

@@ -114,14 +114,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     let userId: number | null = null;
     const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
     if (spec.auth) {
-      if (typeof token !== 'string' || !token) return { Error: ERR.token };
-      const user = await services.db
-        .selectFrom('users')
-        .select('id')
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
-      if (!user) return { Error: ERR.token };
-      userId = user.id;
+      const user =
+        typeof token === 'string' && token
+          ? await services.db
+              .selectFrom('users')
+              .select('id')
+              .where('token_hash', '=', hashToken(token))
+              .executeTakeFirst()
+          : undefined;
+      if (user) userId = user.id;
+      else if (spec.auth !== 'optional') return { Error: ERR.token };
     }
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
     const parsed = spec.parameter.safeParse(parameter ?? {});
@@ -131,7 +133,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       const handler = handlers[name] as (p: unknown, c: Context) => unknown;
       const run = async () => handler(parsed.data, ctx);
       const made =
-        answers && !spec.auth && keepsAnswers(handler)
+        answers && spec.auth !== true && keepsAnswers(handler, parsed.data, spec.auth === 'optional')
           ? await answers.answer(name, parsed.data, run)
           : replyFor(await run());
       return sendMade(req, reply, made);

@@ -4,6 +4,7 @@ import { updateRoute } from './update';
 import { ingestRoute } from './air/ingest';
 import { photoRoute } from './photos/route';
 import { outboxRoute } from './sms/outbox';
+import { ipScriptRoute } from './letters/ipScript';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
 export const routes: Array<(app: FastifyInstance, services: Services) => void> = [
@@ -11,4 +12,5 @@ export const routes: Array<(app: FastifyInstance, services: Services) => void> =
   ingestRoute,
   photoRoute,
   outboxRoute,
+  ipScriptRoute,
 ];

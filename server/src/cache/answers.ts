@@ -64,20 +64,27 @@ export function sendMade(req: FastifyRequest, reply: FastifyReply, made: Made): 
   return reply.send(made.encoded(encoding));
 }
 
-const handlerMark = new WeakSet<object>();
+const handlerMark = new WeakMap<object, ((parameter: any) => boolean) | true>();
 
 /**
  * Marks a method whose answer depends on nothing but its parameter and the tables its queries read
  * (articles, guides, notices: content that changes when the bureau publishes). Its replies are kept
  * per parameter and sent as made until any of those tables is written. Not for methods of one user,
- * nor for answers that depend on the clock.
+ * nor for answers that depend on the clock. A method that knows its caller when there is one keeps
+ * only the answers that `forEveryone` says are the same for every caller.
  */
-export function keepAnswers<H extends object>(handler: H): H {
-  handlerMark.add(handler);
+export function keepAnswers<H extends object>(handler: H, forEveryone?: (parameter: any) => boolean): H {
+  handlerMark.set(handler, forEveryone ?? true);
   return handler;
 }
 
-export const keepsAnswers = (handler: object) => handlerMark.has(handler);
+/** Whether this call's answer may be kept; `knowsCaller` for a method that sees its caller's login. */
+export function keepsAnswers(handler: object, parameter?: unknown, knowsCaller = false): boolean {
+  const mark = handlerMark.get(handler);
+  if (mark === undefined) return false;
+  if (mark === true) return !knowsCaller;
+  return mark(parameter);
+}
 
 const madeOf = new WeakMap<object, Made>();
 

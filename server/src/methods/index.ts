@@ -2,6 +2,7 @@ import type { HandlerTable } from './context';
 import { account } from './account';
 import { air } from './air';
 import { home } from './home';
+import { letters } from './letters';
 import { profile } from './profile';
 import { register } from './register';
 import { points } from './points';
@@ -12,6 +13,7 @@ export const handlers: HandlerTable = {
   ...account,
   ...air,
   ...home,
+  ...letters,
   ...profile,
   ...register,
   ...points,

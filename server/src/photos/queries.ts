@@ -27,16 +27,15 @@ export async function deletePhotos(db: Q, ids: number[]): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
-/** Which of these file names a row still names. */
+/** Which of these file names a row still names: a report's photo, or a letter's. */
 export async function knownNames(db: Q, names: string[]): Promise<Set<string>> {
   const found = new Set<string>();
   for (let i = 0; i < names.length; i += 500) {
-    const rows = await db
-      .selectFrom('photos')
-      .select('name')
-      .where('name', 'in', names.slice(i, i + 500))
-      .execute();
-    for (const r of rows) found.add(r.name);
+    const some = names.slice(i, i + 500);
+    for (const table of ['photos', 'letter_photos'] as const) {
+      const rows = await db.selectFrom(table).select('name').where('name', 'in', some).execute();
+      for (const r of rows) found.add(r.name);
+    }
   }
   return found;
 }

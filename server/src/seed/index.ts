@@ -3,6 +3,7 @@ import { seedUsers } from './users';
 import { seedAir } from './air';
 import { seedHome } from './home';
 import { seedPoints } from './points';
+import { seedLetters } from './letters';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -12,4 +13,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedAir(db, at, settings);
   await seedHome(db, at);
   await seedPoints(db, at, settings.timeZone);
+  await seedLetters(db, at, settings.timeZone);
 }
