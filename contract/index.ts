@@ -4,6 +4,7 @@ import { air } from './air';
 import { home } from './home';
 import { points } from './points';
 import { letters } from './letters';
+import { reports } from './reports';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -13,6 +14,7 @@ export const contract = {
   ...home,
   ...points,
   ...letters,
+  ...reports,
 };
 
 export type Contract = typeof contract;

@@ -5,6 +5,7 @@ import { ingestRoute } from './air/ingest';
 import { photoRoute } from './photos/route';
 import { outboxRoute } from './sms/outbox';
 import { ipScriptRoute } from './letters/ipScript';
+import { geocodeRoute } from './geo/route';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
 export const routes: Array<(app: FastifyInstance, services: Services) => void> = [
@@ -13,4 +14,5 @@ export const routes: Array<(app: FastifyInstance, services: Services) => void> =
   photoRoute,
   outboxRoute,
   ipScriptRoute,
+  geocodeRoute,
 ];

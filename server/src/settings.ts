@@ -36,6 +36,8 @@ export interface Settings {
   photoDir: string;
   /** Key that signs the photos' addresses; by default one made on first start and kept with the photos. */
   photoUrlKey: string;
+  /** An outside reverse geocoder (GET with lng and lat, answering { address }); none: the city's own gazetteer. */
+  geocoderUrl: string;
 }
 
 export const APP_VERSION = '4.0.0';
@@ -66,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : '',
     photoUrlKey: env.PHOTO_URL_KEY ?? '',
+    geocoderUrl: env.GEOCODER_URL ?? '',
   };
 }

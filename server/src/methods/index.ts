@@ -7,6 +7,7 @@ import { profile } from './profile';
 import { register } from './register';
 import { points } from './points';
 import { forecast } from './forecast';
+import { reports } from './reports';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -18,4 +19,5 @@ export const handlers: HandlerTable = {
   ...register,
   ...points,
   ...forecast,
+  ...reports,
 };
