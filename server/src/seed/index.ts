@@ -4,6 +4,7 @@ import { seedAir } from './air';
 import { seedHome } from './home';
 import { seedPoints } from './points';
 import { seedLetters } from './letters';
+import { seedReports } from './reports';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -14,4 +15,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedHome(db, at);
   await seedPoints(db, at, settings.timeZone);
   await seedLetters(db, at, settings.timeZone);
+  await seedReports(db, at, settings);
 }
