@@ -7,6 +7,8 @@ import { handlers } from './methods/index';
 import { MethodError, type Context, type Services } from './methods/context';
 import { hashToken } from './identity/token';
 import { callerAddress, trustProxyOption } from './edge/address';
+import { securityHeaders } from './edge/headers';
+import { drain, plainAnswer } from './edge/answers';
 import { AnswerCache, keepsAnswers, replyFor, sendMade } from './cache/answers';
 import { clockOf } from './cache/tables';
 
@@ -77,28 +79,36 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
-    if (req.url.startsWith('/HbData.ashx')) reply.header('access-control-allow-origin', '*');
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ Error: ERR.tooLarge });
-    if (req.url.startsWith('/HbData.ashx')) {
-      req.log.error({ err }, 'request failed');
-      return reply.code(200).send({ Error: ERR.internal });
-    }
-    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ Error: ERR.internal });
+  securityHeaders(app, {
+    appDir: opts.appDir,
+    tileUrl: services.settings.appTileUrl,
+    baseUrl: services.settings.appBaseUrl,
+    updateUrl: services.settings.appUpdateUrl,
   });
 
-  app.options('/HbData.ashx', async (_req, reply) => {
-    reply
-      .header('access-control-allow-methods', 'POST')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '86400')
-      .code(204)
-      .send();
+  // What a client sends wrongly (framing, content type, size) is answered, not logged as a fault.
+  app.setErrorHandler(async (err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    const envelope = req.url.split('?')[0] === '/HbData.ashx';
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      await drain(req.raw, 4 * services.settings.bodyLimit, 10_000);
+      return envelope ? reply.code(200).send({ Error: ERR.tooLarge }) : plainAnswer(reply, 413);
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.debug({ code: err.code, status }, 'request refused');
+      return envelope ? reply.code(200).send({ Error: ERR.format }) : plainAnswer(reply, status);
+    }
+    req.log.error({ err }, 'request failed');
+    return envelope ? reply.code(200).send({ Error: ERR.internal }) : plainAnswer(reply, 500);
   });
+  app.setNotFoundHandler((_req, reply) => plainAnswer(reply, 404));
 
   // The app may be served from elsewhere; requests carry no cookies, the token travels in the body.
-  app.post('/HbData.ashx', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
+  const anyBody = async (req: FastifyRequest) => {
+    // The envelope is JSON whatever the content type says, so a malformed one is not refused.
+    req.headers['content-type'] = 'text/plain';
+  };
+  app.post('/HbData.ashx', { onRequest: anyBody }, async (req, reply) => {
     let envelope: unknown;
     try {
       envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;

@@ -29,6 +29,10 @@ export interface Settings {
   bodyLimit: number;
   /** Failed logins allowed from one address within the lock window. */
   loginAddressLimit: number;
+  /** The app's own build settings, read here too so that the page's CSP allows what the app reaches. */
+  appTileUrl: string;
+  appBaseUrl: string;
+  appUpdateUrl: string;
   /** Which forwarded addresses to believe (TRUST_PROXY); none by default. */
   trustProxy: TrustProxy;
   logLevel: string;
@@ -65,6 +69,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    appTileUrl: env.APP_TILE_URL ?? '',
+    appBaseUrl: env.APP_BASE_URL ?? '',
+    appUpdateUrl: env.APP_UPDATE_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : '',
     photoUrlKey: env.PHOTO_URL_KEY ?? '',
