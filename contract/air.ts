@@ -57,7 +57,8 @@ export const air = {
   }),
   GetAQIMassage: method({
     parameter: empty,
-    result: z.array(z.object({ Date_Time: z.string(), AQI1: z.number() })),
+    /** the last 24 hours in order; AQI1 is null for an hour without an AQI */
+    result: z.array(z.object({ Date_Time: z.string(), AQI1: z.number().nullable() })),
   }),
   GetTrendChart: method({
     parameter: empty,

@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { AQI_BANDS } from '../contract/bands';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMG = path.join(ROOT, 'app/public/images');
@@ -1725,7 +1726,7 @@ async function makeLogos(): Promise<void> {
 // AQI level badges: a face on a cloud whose mood worsens from level 1 to 6
 
 const LEVEL_FILES = ['one', 'two', 'thire', 'four', 'five', 'six'];
-const LEVEL_COLOURS = ['#00E400', '#F8F225', '#FF7E00', '#FF0000', '#99004C', '#7E0023'];
+const LEVEL_COLOURS = AQI_BANDS.map((b) => b.colour);
 
 function levelBadge(level: number): string {
   const doc = new Doc();

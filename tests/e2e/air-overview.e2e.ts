@@ -52,12 +52,12 @@ test('the trend chart draws and shows the touched hour', async ({ app, server })
   const { result: points } = await server.call('GetAQIMassage');
   const box = (await chart.boundingBox())!;
   const pairs = points.map(
-    (p: { Date_Time: string; AQI1: number }) =>
+    (p: { Date_Time: string; AQI1: number | null }) =>
       `${/(\d+):(\d+):\d+$/
         .exec(p.Date_Time)!
         .slice(1)
         .map((n) => n.padStart(2, '0'))
-        .join(':')}AQI${p.AQI1}`,
+        .join(':')}AQI${p.AQI1 ?? '-'}`,
   );
   await expect(async () => {
     await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,7 @@
 /** The six-band AQI scale every air-quality view colours its figures by. */
 
+import { AQI_BANDS } from '../../../contract/bands';
+
 export interface Band {
   band: number;
   /** Lowest and highest whole AQI of the band, both included. */
@@ -10,49 +12,12 @@ export interface Band {
   colour: string;
 }
 
-export const BANDS: readonly Band[] = [
-  {
-    band: 1,
-    min: -Infinity,
-    max: 50,
-    level: '一级',
-    word: '优',
-    colour: '#00E400',
-  },
-  { band: 2, min: 51, max: 100, level: '二级', word: '良', colour: '#F8F225' },
-  {
-    band: 3,
-    min: 101,
-    max: 150,
-    level: '三级',
-    word: '轻度污染',
-    colour: '#FF7E00',
-  },
-  {
-    band: 4,
-    min: 151,
-    max: 200,
-    level: '四级',
-    word: '中度污染',
-    colour: '#FF0000',
-  },
-  {
-    band: 5,
-    min: 201,
-    max: 300,
-    level: '五级',
-    word: '重度污染',
-    colour: '#99004C',
-  },
-  {
-    band: 6,
-    min: 301,
-    max: Infinity,
-    level: '六级',
-    word: '严重污染',
-    colour: '#7E0023',
-  },
-];
+/** The bands as the views test them: the first also takes every value below 0, the last every value above 500. */
+export const BANDS: readonly Band[] = AQI_BANDS.map((b, i) => ({
+  ...b,
+  min: i === 0 ? -Infinity : b.min,
+  max: i === AQI_BANDS.length - 1 ? Infinity : b.max,
+}));
 
 /** The AQI bar's fixed swatches under the filled part, one per segment. */
 export const BAR_SWATCHES = ['#00e500', '#f9f324', '#ff7e00', '#ff0000', '#99004c', '#7e0022'] as const;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { computeAqi, iaqiOf, levelOf, rulesAt, TABLES, type Concentrations, type Pollutant } from './aqi';
+import {
+  computeAqi,
+  iaqiOf,
+  levelOf,
+  roundHalfEven,
+  rulesAt,
+  TABLES,
+  type Concentrations,
+  type Pollutant,
+} from './aqi';
 
 const OLD = new Date('2025-06-01T08:00:00Z'); // 2012 rules
 const NEW = new Date('2026-06-01T08:00:00Z'); // 2026 rules
@@ -73,16 +82,17 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
     // SO2 1-hour above 800
     // 2012: 24h stands in: 150+50/325*25=153.8→154
     ['2012 so2 1h>800 uses so2_24h', OLD, 'hour', { so2: 900, so2_24h: 500 }, { so2: 154 }, ['so2']],
-    ['2012 so2 1h>800 without so2_24h is left out', OLD, 'hour', { so2: 900, no2: 100 }, { no2: 50 }, []],
+    // without the stand-in, the 1-hour table's top: the reading is never hidden
+    ['2012 so2 1h>800 without so2_24h is 200', OLD, 'hour', { so2: 900, no2: 100 }, { so2: 200, no2: 50 }, ['so2']],
     ['2026 so2 1h>800 is 200', NEW, 'hour', { so2: 900, so2_24h: 500 }, { so2: 200 }, ['so2']],
     ['so2 1h exactly 800 is 200 (2012)', OLD, 'hour', { so2: 800 }, { so2: 200 }, ['so2']],
     // O3 8-hour above 800
     // 2012 hour: 1h 250 → 100+50/100*50=125 stands
     ['2012 hour o3_8h>800 keeps the 1h index', OLD, 'hour', { o3: 250, o3_8h: 850 }, { o3: 125 }, ['o3']],
-    ['2012 hour o3_8h>800 alone is left out', OLD, 'hour', { o3_8h: 850, no2: 100 }, { no2: 50 }, []],
+    ['2012 hour o3_8h>800 alone is 300', OLD, 'hour', { o3: null, o3_8h: 850, no2: 100 }, { o3: 300, no2: 50 }, ['o3']],
     // 2012 day: o3_1h 900 → 300+100/200*100=350
     ['2012 day o3 8h>800 uses o3_1h', OLD, 'day', { o3: 850, o3_1h: 900 }, { o3: 350 }, ['o3']],
-    ['2012 day o3 8h>800 without o3_1h is left out', OLD, 'day', { o3: 850, no2: 40 }, { no2: 50 }, []],
+    ['2012 day o3 8h>800 without o3_1h is 300', OLD, 'day', { o3: 850, no2: 40 }, { o3: 300, no2: 50 }, ['o3']],
     ['2026 day o3 8h>800 is 300, o3_1h ignored', NEW, 'day', { o3: 850, o3_1h: 1100 }, { o3: 300 }, ['o3']],
     ['o3 8h exactly 800 is 300 (2012)', OLD, 'day', { o3: 800 }, { o3: 300 }, ['o3']],
     // day O3: 8h 150 → 50+50/60*50=91.7→92, 1h 250 → 125; 2012 takes the larger, 2026 drops the 1h
@@ -92,12 +102,16 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
     // 2012: 50/35*35.4=50.57→51; 2026: 35.4→35 → 50
     ['2012 pm25 35.4', OLD, 'day', { pm25: 35.4 }, { pm25: 51 }, ['pm25']],
     ['2026 pm25 35.4 → 35', NEW, 'day', { pm25: 35.4 }, { pm25: 50 }, []],
-    // 2026 half up: 35.5→36 → 50+50/25*1=52
+    // 2026 half to even: 35.5→36 → 50+50/25*1=52; 60.5→60 → 100; 61.5→62 → 100+50/55*2=101.8→102;
+    // 60.46→60 once, never 60.5 and then 61
     ['2026 pm25 35.5 → 36', NEW, 'hour', { pm25: 35.5 }, { pm25: 52 }, ['pm25']],
-    // co 24h: 2012 25*0.25=6.25→7; 2026 0.25→0.3 → 7.5→8
+    ['2026 pm25 60.5 → 60', NEW, 'day', { pm25: 60.5 }, { pm25: 100 }, ['pm25']],
+    ['2026 pm25 61.5 → 62', NEW, 'day', { pm25: 61.5 }, { pm25: 102 }, ['pm25']],
+    ['2026 pm25 60.46 → 60', NEW, 'day', { pm25: 60.46 }, { pm25: 100 }, ['pm25']],
+    // co 24h: 2012 25*0.25=6.25→7; 2026 0.25→0.2 → 5
     ['2012 co 0.25', OLD, 'day', { co: 0.25 }, { co: 7 }, []],
-    ['2026 co 0.25 → 0.3', NEW, 'day', { co: 0.25 }, { co: 8 }, []],
-    // 1.15 is 1.1499… in binary; half up must still give 1.2 → 25*1.2=30 (2012: 28.75→29)
+    ['2026 co 0.25 → 0.2', NEW, 'day', { co: 0.25 }, { co: 5 }, []],
+    // 1.15 is 1.1499… in binary, but half way as written: to even 1.2 → 25*1.2=30 (2012: 28.75→29)
     ['2026 co 1.15 → 1.2', NEW, 'day', { co: 1.15 }, { co: 30 }, []],
     ['2012 co 1.15', OLD, 'day', { co: 1.15 }, { co: 29 }, []],
     // pm10 119.5: 2012 50+0.5*69.5=84.75→85; 2026 → 120 → 100
@@ -116,25 +130,18 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
     // Primary pollutants: several at 50 are not primary; ties above 50 are all primary
     ['several at 50, no primary', OLD, 'day', { so2: 50, pm10: 50, no2: 40 }, { so2: 50, pm10: 50, no2: 50 }, []],
     ['ties above 50', OLD, 'day', { so2: 150, no2: 80, co: 1 }, { so2: 100, no2: 100, co: 25 }, ['so2', 'no2']],
-    // Missing: null, NaN, negative and undefined all leave the pollutant out
-    [
-      'missing pollutants',
-      NEW,
-      'day',
-      { no2: null, pm10: NaN, so2: -1, co: undefined, pm25: 60 },
-      { pm25: 100 },
-      ['pm25'],
-    ],
   ];
+  // The other pollutants at low values complete the report, so that the AQI and its primary pollutants show.
+  const rest: Concentrations = { so2: 5, no2: 5, pm10: 5, co: 0.1, o3: 5, pm25: 5 };
   it.each(cases)('%s', (_name, at, kind, input, iaqi, primary) => {
-    const r = computeAqi(input, kind, at);
-    expect(r.iaqi).toEqual(iaqi);
-    expect(r.aqi).toBe(Math.max(...Object.values(iaqi)));
+    expect(computeAqi(input, kind, at).iaqi).toEqual(iaqi);
+    const r = computeAqi({ ...rest, ...input }, kind, at);
+    expect(r.aqi).toBe(Math.max(...Object.values(r.iaqi)));
     expect(r.primary).toEqual(primary);
   });
 
   it('gives level 一级 at exactly 50', () => {
-    expect(computeAqi({ so2: 50, pm10: 50 }, 'day', OLD)).toMatchObject({
+    expect(computeAqi({ ...rest, so2: 50, pm10: 50 }, 'day', OLD)).toMatchObject({
       aqi: 50,
       level: '一级',
       type: '优',
@@ -151,6 +158,7 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
         expect(computeAqi(input, kind, at)).toEqual({
           aqi: null,
           iaqi: {},
+          missing: ['so2', 'no2', 'pm10', 'co', 'o3', 'pm25'],
           primary: [],
           level: null,
           type: null,
@@ -158,6 +166,59 @@ describe('computeAqi special cases, rounding and breakpoints', () => {
         });
       }
     }
+  });
+});
+
+describe('incomplete data', () => {
+  const low2026 = { so2: 10, no2: 30, pm10: 60, co: 0.8, o3: 120 };
+  const low2012Hour = { so2: 10, no2: 30, co: 0.8, o3: 60, pm10_24h: 50, pm25_24h: 30 };
+  const cases: [string, Date, 'hour' | 'day', Concentrations, number | null, Pollutant[], Pollutant[]][] = [
+    // o3 8h 120 → 67, pm10 60 → 50+50/70*10=57.1→58: no PM2.5 and nothing above 100
+    ['2026 day without PM2.5, the rest low', NEW, 'day', low2026, null, ['pm25'], []],
+    // pm10 400 → 200+100/70*50=271.4→272: polluted whatever PM2.5 was
+    ['2026 day without PM2.5, PM10 at 400', NEW, 'day', { ...low2026, pm10: 400 }, 272, ['pm25'], ['pm10']],
+    // pm25 60 → 100 is not above 100; 61 → 100+50/55=100.9→101 is
+    ['2026 day with PM2.5 only, at 100', NEW, 'day', { pm25: 60 }, null, ['so2', 'no2', 'pm10', 'co', 'o3'], []],
+    ['2026 day with PM2.5 only, at 101', NEW, 'day', { pm25: 61 }, 101, ['so2', 'no2', 'pm10', 'co', 'o3'], ['pm25']],
+    // SO2 1h 900 without its 24-hour mean: at least 200, whatever else is missing
+    ['2012 hour SO2 900 alone', OLD, 'hour', { so2: 900 }, 200, ['no2', 'pm10', 'co', 'o3', 'pm25'], ['so2']],
+    ['2012 hour, complete with sliding PM', OLD, 'hour', low2012Hour, 50, [], []],
+    // the 1-hour PM stands in for a missing sliding mean, but the 8-hour O3 does not for the 1-hour one
+    ['2012 hour, 1-hour PM2.5 only', OLD, 'hour', { ...low2012Hour, pm25_24h: null, pm25: 30 }, 50, [], []],
+    ['2012 hour without the 1-hour O3', OLD, 'hour', { ...low2012Hour, o3: null, o3_8h: 60 }, null, ['o3'], []],
+    // null, NaN, negative and undefined are all missing
+    [
+      'missing in every form',
+      NEW,
+      'day',
+      { no2: null, pm10: NaN, so2: -1, co: undefined, pm25: 60 },
+      null,
+      ['so2', 'no2', 'pm10', 'co', 'o3'],
+      [],
+    ],
+    ['2012 day without the 8-hour O3', OLD, 'day', { ...low2026, pm25: 20, o3: null, o3_1h: 90 }, null, ['o3'], []],
+  ];
+  it.each(cases)('%s', (_name, at, kind, input, aqi, missing, primary) => {
+    const r = computeAqi(input, kind, at);
+    expect(r.aqi).toBe(aqi);
+    expect(r.missing).toEqual(missing);
+    expect(r.primary).toEqual(primary);
+    expect(r.level).toBe(aqi === null ? null : levelOf(aqi).level);
+  });
+});
+
+describe('roundHalfEven', () => {
+  it.each([
+    [60.5, 0, 60],
+    [61.5, 0, 62],
+    [60.46, 0, 60],
+    [60.51, 0, 61],
+    [0.25, 1, 0.2],
+    [0.35, 1, 0.4],
+    [1.15, 1, 1.2],
+    [0.05, 1, 0],
+  ])('%f to %i decimals is %f', (value, decimals, expected) => {
+    expect(roundHalfEven(value, decimals)).toBe(expected);
   });
 });
 
@@ -169,7 +230,7 @@ describe('rule switch', () => {
     [new Date('2026-02-28T16:00:00Z'), '2026', 100],
   ] as [Date, string, number][])('%s uses the %s rules', (at, rules, pm25) => {
     expect(rulesAt(at)).toBe(rules);
-    expect(computeAqi({ pm25: 60 }, 'day', at).aqi).toBe(pm25);
+    expect(computeAqi({ pm25: 60 }, 'day', at).iaqi.pm25).toBe(pm25);
   });
 
   it('rejects an invalid date', () => {

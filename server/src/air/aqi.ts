@@ -7,10 +7,10 @@
 //
 // Concentrations are µg/m³, CO in mg/m³.
 
-export type Pollutant = 'so2' | 'no2' | 'pm10' | 'co' | 'o3' | 'pm25';
+import { AQI_BANDS, aqiBandOf, type AqiBand } from '../../../contract/bands';
+import { POLLUTANTS, type Pollutant } from './pollutants';
 
-/** The order in which pollutants are listed in results. */
-export const POLLUTANTS: readonly Pollutant[] = ['so2', 'no2', 'pm10', 'co', 'o3', 'pm25'];
+export { POLLUTANTS, type Pollutant };
 
 export type Rules = '2012' | '2026';
 export type ReportKind = 'hour' | 'day';
@@ -38,8 +38,8 @@ export interface Concentrations {
   o3_1h?: Value;
 }
 
-export type LevelName = '一级' | '二级' | '三级' | '四级' | '五级' | '六级';
-export type QualityType = '优' | '良' | '轻度污染' | '中度污染' | '重度污染' | '严重污染';
+export type LevelName = AqiBand['level'];
+export type QualityType = AqiBand['word'];
 
 export interface Level {
   level: LevelName;
@@ -51,21 +51,17 @@ export interface Level {
   max: number;
 }
 
-export const LEVELS: readonly Level[] = [
-  { level: '一级', type: '优', colour: '#00E400', min: 0, max: 50 },
-  { level: '二级', type: '良', colour: '#F8F225', min: 51, max: 100 },
-  { level: '三级', type: '轻度污染', colour: '#FF7E00', min: 101, max: 150 },
-  { level: '四级', type: '中度污染', colour: '#FF0000', min: 151, max: 200 },
-  { level: '五级', type: '重度污染', colour: '#99004C', min: 201, max: 300 },
-  { level: '六级', type: '严重污染', colour: '#7E0023', min: 301, max: 500 },
-];
+export const LEVELS: readonly Level[] = AQI_BANDS.map((b) => ({
+  level: b.level,
+  type: b.word,
+  colour: b.colour,
+  min: b.min,
+  max: b.max,
+}));
 
 /** The band an AQI falls in; anything above 300 is the top band. */
 export function levelOf(aqi: number): Level {
-  for (const band of LEVELS) {
-    if (aqi <= band.max) return band;
-  }
-  return LEVELS[LEVELS.length - 1];
+  return LEVELS[aqiBandOf(aqi).band - 1];
 }
 
 /** IAQI breakpoints; a table's n-th concentration limit maps to the n-th of these. */
@@ -157,10 +153,17 @@ export function iaqiOf(value: Value, table: Table): number | null {
   return Math.ceil(Math.round(raw * 1e9) / 1e9);
 }
 
-/** Half-up rounding to a number of decimals, robust to float noise (1.15 → 1.2). */
-function roundHalfUp(value: number, decimals: number): number {
+/**
+ * Rounding of a concentration to a number of decimals, half to even when the value is exactly half way
+ * (60.5 → 60, 61.5 → 62, CO 0.25 → 0.2), robust to float noise (0.35 is half way too).
+ */
+export function roundHalfEven(value: number, decimals: number): number {
   const f = 10 ** decimals;
-  return Math.floor(value * f + 0.5 + 1e-9) / f;
+  const x = value * f;
+  const floor = Math.floor(x);
+  const rest = x - floor;
+  if (Math.abs(rest - 0.5) < 1e-9) return (floor % 2 === 0 ? floor : floor + 1) / f;
+  return Math.round(x) / f;
 }
 
 function larger(a: number | null, b: number | null): number | null {
@@ -169,77 +172,143 @@ function larger(a: number | null, b: number | null): number | null {
   return Math.max(a, b);
 }
 
-type Indices = Partial<Record<Pollutant, number>>;
+/** The IAQI at the top of a table that stops before 500 (200 for SO2 1-hour, 300 for O3 8-hour). */
+const topIndex = (table: Table) => IAQI_STEPS[table.length - 1];
+const aboveTop = (value: number | null, table: Table) => value !== null && value > table[table.length - 1];
+
+/** Each pollutant's IAQI where it could be worked out, and the pollutants whose report value is missing. */
+interface Indices {
+  iaqi: Partial<Record<Pollutant, number>>;
+  missing: Pollutant[];
+}
+
+function indices(raw: Record<Pollutant, number | null>, given: Record<Pollutant, boolean>): Indices {
+  const iaqi: Partial<Record<Pollutant, number>> = {};
+  const missing: Pollutant[] = [];
+  for (const p of POLLUTANTS) {
+    const v = raw[p];
+    if (v !== null) iaqi[p] = v;
+    if (!given[p]) missing.push(p);
+  }
+  return { iaqi, missing };
+}
+
+const valueOf = (v: Value): number | null => (present(v) ? v : null);
 
 function indices2012(c: Concentrations, kind: ReportKind): Indices {
   const t = TABLES['2012'];
-  const out: Partial<Record<Pollutant, number | null>> = {};
+  const so2 = valueOf(c.so2);
+  const o3 = valueOf(c.o3);
   if (kind === 'hour') {
-    // SO2 1-hour above 800 is not indexed; its 24-hour mean stands in if known.
-    if (present(c.so2)) {
-      out.so2 = c.so2 > t.so2_1h[t.so2_1h.length - 1] ? iaqiOf(c.so2_24h, t.so2_24h) : iaqiOf(c.so2, t.so2_1h);
-    }
-    out.no2 = iaqiOf(c.no2, t.no2_1h);
-    out.co = iaqiOf(c.co, t.co_1h);
-    // O3 8-hour above 800 is not indexed (iaqiOf gives null); the 1-hour index remains.
-    out.o3 = larger(iaqiOf(c.o3, t.o3_1h), iaqiOf(c.o3_8h, t.o3_8h));
-    out.pm10 = iaqiOf(present(c.pm10_24h) ? c.pm10_24h : c.pm10, t.pm10_24h);
-    out.pm25 = iaqiOf(present(c.pm25_24h) ? c.pm25_24h : c.pm25, t.pm25_24h);
-  } else {
-    out.so2 = iaqiOf(c.so2, t.so2_24h);
-    out.no2 = iaqiOf(c.no2, t.no2_24h);
-    out.co = iaqiOf(c.co, t.co_24h);
-    // The daily maximum 1-hour O3 counts alongside the 8-hour maximum, and
-    // replaces it when the 8-hour value is above 800 (not indexed).
-    out.o3 = larger(iaqiOf(c.o3, t.o3_8h), iaqiOf(c.o3_1h, t.o3_1h));
-    out.pm10 = iaqiOf(c.pm10, t.pm10_24h);
-    out.pm25 = iaqiOf(c.pm25, t.pm25_24h);
+    const pm10 = valueOf(c.pm10_24h) ?? valueOf(c.pm10);
+    const pm25 = valueOf(c.pm25_24h) ?? valueOf(c.pm25);
+    const o3_1h = iaqiOf(o3, t.o3_1h);
+    // SO2 1-hour above 800 is not indexed: its 24-hour index stands in, and without one the index at the
+    // table's top, so that the reading still counts.
+    const so2Index = aboveTop(so2, t.so2_1h)
+      ? (iaqiOf(c.so2_24h, t.so2_24h) ?? topIndex(t.so2_1h))
+      : iaqiOf(so2, t.so2_1h);
+    // O3 8-hour above 800 is not indexed: the 1-hour index remains, or the 8-hour table's top without one.
+    const o3_8h = valueOf(c.o3_8h);
+    const o3_8hIndex = aboveTop(o3_8h, t.o3_8h) ? (o3_1h === null ? topIndex(t.o3_8h) : null) : iaqiOf(o3_8h, t.o3_8h);
+    return indices(
+      {
+        so2: so2Index,
+        no2: iaqiOf(c.no2, t.no2_1h),
+        pm10: iaqiOf(pm10, t.pm10_24h),
+        co: iaqiOf(c.co, t.co_1h),
+        o3: larger(o3_1h, o3_8hIndex),
+        pm25: iaqiOf(pm25, t.pm25_24h),
+      },
+      {
+        so2: so2 !== null,
+        no2: present(c.no2),
+        pm10: pm10 !== null,
+        co: present(c.co),
+        o3: o3 !== null,
+        pm25: pm25 !== null,
+      },
+    );
   }
-  return compact(out);
+  // The daily maximum 1-hour O3 counts alongside the 8-hour maximum, and replaces it when the 8-hour
+  // value is above 800 (not indexed); without either, the 8-hour table's top.
+  const o3_1h = iaqiOf(c.o3_1h, t.o3_1h);
+  const o3_8hIndex = aboveTop(o3, t.o3_8h) ? (o3_1h === null ? topIndex(t.o3_8h) : null) : iaqiOf(o3, t.o3_8h);
+  return indices(
+    {
+      so2: iaqiOf(so2, t.so2_24h),
+      no2: iaqiOf(c.no2, t.no2_24h),
+      pm10: iaqiOf(c.pm10, t.pm10_24h),
+      co: iaqiOf(c.co, t.co_24h),
+      o3: larger(o3_8hIndex, o3_1h),
+      pm25: iaqiOf(c.pm25, t.pm25_24h),
+    },
+    {
+      so2: so2 !== null,
+      no2: present(c.no2),
+      pm10: present(c.pm10),
+      co: present(c.co),
+      o3: o3 !== null,
+      pm25: present(c.pm25),
+    },
+  );
 }
 
 function indices2026(c: Concentrations, kind: ReportKind): Indices {
   const t = TABLES['2026'];
-  const whole = (v: Value): number | null => (present(v) ? roundHalfUp(v, 0) : null);
+  // Concentrations are rounded once, here: whole µg/m³, CO to 0.1 mg/m³.
+  const whole = (v: Value): number | null => (present(v) ? roundHalfEven(v, 0) : null);
   const so2 = whole(c.so2);
   const no2 = whole(c.no2);
-  const co = present(c.co) ? roundHalfUp(c.co, 1) : null;
+  const co = present(c.co) ? roundHalfEven(c.co, 1) : null;
   const o3 = whole(c.o3);
   const pm10 = whole(c.pm10);
   const pm25 = whole(c.pm25);
-  const out: Partial<Record<Pollutant, number | null>> = {};
+  const given = {
+    so2: so2 !== null,
+    no2: no2 !== null,
+    pm10: pm10 !== null,
+    co: co !== null,
+    o3: o3 !== null,
+    pm25: pm25 !== null,
+  };
   if (kind === 'hour') {
     // Only the six 1-hour means; SO2 above the 1-hour table's top is IAQI 200.
-    out.so2 = so2 !== null && so2 > t.so2_1h[t.so2_1h.length - 1] ? 200 : iaqiOf(so2, t.so2_1h);
-    out.no2 = iaqiOf(no2, t.no2_1h);
-    out.co = iaqiOf(co, t.co_1h);
-    out.o3 = iaqiOf(o3, t.o3_1h);
-    out.pm10 = iaqiOf(pm10, t.pm10_24h);
-    out.pm25 = iaqiOf(pm25, t.pm25_24h);
-  } else {
-    out.so2 = iaqiOf(so2, t.so2_24h);
-    out.no2 = iaqiOf(no2, t.no2_24h);
-    out.co = iaqiOf(co, t.co_24h);
-    // O3 8-hour above the table's top is IAQI 300.
-    out.o3 = o3 !== null && o3 > t.o3_8h[t.o3_8h.length - 1] ? 300 : iaqiOf(o3, t.o3_8h);
-    out.pm10 = iaqiOf(pm10, t.pm10_24h);
-    out.pm25 = iaqiOf(pm25, t.pm25_24h);
+    return indices(
+      {
+        so2: aboveTop(so2, t.so2_1h) ? topIndex(t.so2_1h) : iaqiOf(so2, t.so2_1h),
+        no2: iaqiOf(no2, t.no2_1h),
+        pm10: iaqiOf(pm10, t.pm10_24h),
+        co: iaqiOf(co, t.co_1h),
+        o3: iaqiOf(o3, t.o3_1h),
+        pm25: iaqiOf(pm25, t.pm25_24h),
+      },
+      given,
+    );
   }
-  return compact(out);
-}
-
-function compact(raw: Partial<Record<Pollutant, number | null>>): Indices {
-  const out: Indices = {};
-  for (const p of POLLUTANTS) {
-    const v = raw[p];
-    if (v !== null && v !== undefined) out[p] = v;
-  }
-  return out;
+  return indices(
+    {
+      so2: iaqiOf(so2, t.so2_24h),
+      no2: iaqiOf(no2, t.no2_24h),
+      pm10: iaqiOf(pm10, t.pm10_24h),
+      co: iaqiOf(co, t.co_24h),
+      // O3 8-hour above the table's top is IAQI 300.
+      o3: aboveTop(o3, t.o3_8h) ? topIndex(t.o3_8h) : iaqiOf(o3, t.o3_8h),
+      pm25: iaqiOf(pm25, t.pm25_24h),
+    },
+    given,
+  );
 }
 
 export interface AqiResult {
+  /**
+   * The index, or null when a pollutant the report needs is missing and the others stay at 100 or
+   * below: an index that is already above 100 stands, as a lower bound that is polluted anyway.
+   */
   aqi: number | null;
   iaqi: Partial<Record<Pollutant, number>>;
+  /** Pollutants without the value the report needs. */
+  missing: Pollutant[];
   /** Pollutants whose IAQI equals the AQI, only when the AQI is above 50. */
   primary: Pollutant[];
   level: LevelName | null;
@@ -248,13 +317,14 @@ export interface AqiResult {
 }
 
 export function computeAqi(concentrations: Concentrations, kind: ReportKind, at: Date): AqiResult {
-  const iaqi = rulesAt(at) === '2012' ? indices2012(concentrations, kind) : indices2026(concentrations, kind);
+  const { iaqi, missing } =
+    rulesAt(at) === '2012' ? indices2012(concentrations, kind) : indices2026(concentrations, kind);
   const values = POLLUTANTS.map((p) => iaqi[p]).filter((v): v is number => v !== undefined);
-  if (values.length === 0) {
-    return { aqi: null, iaqi, primary: [], level: null, type: null, colour: null };
+  const highest = values.length ? Math.max(...values) : null;
+  if (highest === null || (missing.length > 0 && highest <= 100)) {
+    return { aqi: null, iaqi, missing, primary: [], level: null, type: null, colour: null };
   }
-  const aqi = Math.max(...values);
-  const primary = aqi > 50 ? POLLUTANTS.filter((p) => iaqi[p] === aqi) : [];
-  const band = levelOf(aqi);
-  return { aqi, iaqi, primary, level: band.level, type: band.type, colour: band.colour };
+  const primary = highest > 50 ? POLLUTANTS.filter((p) => iaqi[p] === highest) : [];
+  const band = levelOf(highest);
+  return { aqi: highest, iaqi, missing, primary, level: band.level, type: band.type, colour: band.colour };
 }

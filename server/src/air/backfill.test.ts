@@ -68,9 +68,10 @@ describe('the simulated network', () => {
     const network = await loadNetwork(t.db);
     const stations = network.stations.length;
     const first = await catchUp(t.db, { now, since: '2026-12-21', timeZone: TZ });
-    expect(first.hours).toBe((hourOfDate(NOW) - new CityClock(TZ).dayStart('2026-12-21') + 1) * stations);
+    // Up to 13:00, the last hour that is over at 14:20.
+    expect(first.hours).toBe((hourOfDate(NOW) - new CityClock(TZ).dayStart('2026-12-21')) * stations);
 
-    const ahead = hourOfDate(NOW) + 2;
+    const ahead = hourOfDate(NOW) + 1;
     await applyReadings(
       t.db,
       network,
@@ -101,10 +102,11 @@ describe('the simulated network', () => {
     const stored = async () =>
       (await t.db.selectFrom('air_station_hours').select('hour').orderBy('hour', 'desc').executeTakeFirstOrThrow())
         .hour;
-    expect(await stored()).toBe(hourOfDate(NOW));
+    expect(await stored()).toBe(hourOfDate(NOW) - 1);
     const feed = startFeed(t.services);
+    // At 15:00:10 the hour 14:00, just over, comes in.
     await vi.advanceTimersByTimeAsync(40 * 60 * 1000 + 10_000);
-    await vi.waitFor(async () => expect(await stored()).toBe(hourOfDate(NOW) + 1));
+    await vi.waitFor(async () => expect(await stored()).toBe(hourOfDate(NOW)));
     feed.stop();
     expect(vi.getTimerCount()).toBe(0);
   });

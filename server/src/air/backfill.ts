@@ -3,8 +3,8 @@
 // hours in memory, so a day's figures are what its stored hours would have given.
 
 import type { Db } from '../db/database';
-import { addDays, calendarDate, clockFor, hourOfDate, type CityClock } from './clock';
-import { Block, dayRecords, hourRecords, placeBlock, V } from './derive';
+import { addDays, calendarDate, clockFor, lastFinishedHour, type CityClock } from './clock';
+import { Block, dayRecords, hourRecords, placeBlock, placeDayRecords, V } from './derive';
 import { Simulator, type SimStation, type StationKind } from './simulate';
 import {
   applyReadings,
@@ -87,13 +87,13 @@ function simulatedBlock(network: Network, sim: Simulator, from: number, to: numb
 }
 
 /**
- * Brings the simulated feed up to the current hour: from `since` on an empty record, else from the hour
+ * Brings the simulated feed up to the last finished hour: from `since` on an empty record, else from the hour
  * after the last one simulated. Readings already stored (say, from the ingestion route) are kept.
  */
 export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpReport> {
   const started = performance.now();
   const clock = clockFor(opts.timeZone);
-  const to = hourOfDate(opts.now);
+  const to = lastFinishedHour(opts.now);
   const state = await db.selectFrom('air_feed').select('last_hour').where('name', '=', FEED_NAME).executeTakeFirst();
   const since = /^(\d{4})-(\d{2})-(\d{2})$/.exec(opts.since);
   if (!since || !calendarDate(Number(since[1]), Number(since[2]), Number(since[3]))) {
@@ -139,8 +139,9 @@ export async function catchUp(db: Db, opts: CatchUpOptions): Promise<CatchUpRepo
         const hours = hourRecords(block, first, to);
         await upsertStationHours(trx, network, hours, conflict);
         await upsertPlaceHours(trx, network, hourRecords(places, first, to), conflict);
-        await upsertStationDays(trx, network, dayRecords(block, spans), conflict);
-        await upsertPlaceDays(trx, network, dayRecords(places, spans), conflict);
+        const stationDays = dayRecords(block, spans);
+        await upsertStationDays(trx, network, stationDays, conflict);
+        await upsertPlaceDays(trx, network, placeDayRecords(stationDays, network.members, spans), conflict);
         report.hours = hours.length;
       };
       // Both settle before the transaction ends, so that nothing is written after a rollback.

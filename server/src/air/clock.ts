@@ -14,6 +14,13 @@ export interface WallTime {
 export const hourOfDate = (at: Date): number => Math.floor(at.getTime() / HOUR_MS);
 export const dateOfHour = (hour: number): Date => new Date(hour * HOUR_MS);
 
+/**
+ * A reading is labelled with the hour it begins (14:00 stands for 14:00–15:00) and exists only once
+ * that hour is over: the newest hour that may be published or fed at an instant is the one before the
+ * current one, so 14:00 appears from 15:00 on. Every feed and every figure goes by this.
+ */
+export const lastFinishedHour = (at: Date): number => hourOfDate(at) - 1;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export class CityClock {

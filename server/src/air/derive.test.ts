@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CityClock, hourOfDate } from './clock';
-import { Block, dayRecords, hourRecords, placeBlock } from './derive';
+import { Block, dayRecords, hourRecords, placeBlock, placeDayRecords } from './derive';
 import { daySpans } from './store';
 
 const clock = new CityClock('Asia/Shanghai');
@@ -21,8 +21,8 @@ describe('hourly figures', () => {
       return hourRecords(b, last, last)[0];
     };
     const before = spike('2025-12-01T06:00:00Z');
-    expect(before.pm25_24h).toBe(46); // (23 × 35 + 300) / 24 = 46.04
-    expect(before.aqi).toBe(64); // 50 + 50 × (46 − 35) / 40 = 63.75
+    expect(before.pm25_24h).toBeCloseTo(46.0417, 4); // (23 × 35 + 300) / 24, kept unrounded
+    expect(before.aqi).toBe(64); // 50 + 50 × (46.04 − 35) / 40 = 63.8
     expect(before.primary_pollutants).toBe('pm25');
     const after = spike('2026-12-01T06:00:00Z');
     expect(after.aqi).toBe(350);
@@ -51,7 +51,7 @@ describe('place means', () => {
     b.set(1, h, [20, null, 40, 0.55, 60, 25]);
     const places = placeBlock(b, [[0, 1], [2]]);
     const [a] = hourRecords(places, h, h);
-    expect(a).toMatchObject({ row: 0, so2: 15, no2: 20, pm10: 35, co: 0.475, o3: 55, pm25: 22.5 });
+    expect(a).toMatchObject({ row: 0, so2: 15, no2: 20, pm10: 35, co: expect.closeTo(0.475, 9), o3: 55, pm25: 22.5 });
     expect(hourRecords(places, h, h)).toHaveLength(1);
   });
 });
@@ -76,5 +76,41 @@ describe('daily figures', () => {
     expect(dayRecords(series(span.start, hours), [span])).toEqual([]);
     hours[19] = row(30);
     expect(dayRecords(series(span.start, hours), [span])).toHaveLength(1);
+  });
+
+  it('keep a day whose PM2.5 was not measured, without an AQI unless the rest is above 100', () => {
+    const hours = Array.from({ length: 24 }, () => row(null));
+    const [d] = dayRecords(series(span.start, hours), [span]);
+    expect(d).toMatchObject({ pm25: null, so2: 5, aqi: null, primary_pollutants: '' });
+    const dusty = Array.from({ length: 24 }, () => [5, 20, 400, 0.5, 40, null]);
+    // PM10 400 under the 2012 rules: 200 + 100 × 50 / 70 = 271.4 → 272
+    expect(dayRecords(series(span.start, dusty), [span])[0]).toMatchObject({ aqi: 272, primary_pollutants: 'pm10' });
+  });
+});
+
+describe('daily figures of places', () => {
+  const day = '2026-07-10';
+  const [span] = daySpans(clock, clock.dayStart(day), clock.dayStart(day));
+  const station = (row: number, pm25: number | null, so2: number) => ({
+    row,
+    day,
+    so2,
+    no2: 20,
+    pm10: 40,
+    co: 0.5,
+    pm25,
+    o3_8h: 80,
+    o3_1h: 120,
+    aqi: null,
+    primary_pollutants: '',
+  });
+
+  it('average the stations that have each statistic, and index the means once', () => {
+    // PM2.5 of the two stations that have it: (60 + 61) / 2 = 60.5, rounded once to 60 → 100, not 61 → 101
+    const days = [station(0, 60, 10), station(1, 61, 20), station(2, null, 30)];
+    const [city, lone] = placeDayRecords(days, [[0, 1, 2], [2], [3]], [span]);
+    expect(city).toMatchObject({ row: 0, pm25: 60.5, so2: 20, aqi: 100, primary_pollutants: 'pm25' });
+    expect(lone).toMatchObject({ row: 1, pm25: null, so2: 30, aqi: null });
+    expect(placeDayRecords(days, [[0, 1, 2], [2], [3]], [span])).toHaveLength(2);
   });
 });

@@ -2,12 +2,13 @@
 // hourly AQI, mean concentrations of places, daily statistics and the daily AQI.
 // Pure arithmetic over a dense block of hours; storage is elsewhere.
 
-import { computeAqi, POLLUTANTS, type Concentrations } from './aqi';
+import { computeAqi, type Concentrations } from './aqi';
 import { dateOfHour } from './clock';
+import { AT, POLLUTANTS } from './pollutants';
 
-/** Values per row-hour, in the order of POLLUTANTS: so2, no2, pm10, co, o3, pm25. */
+/** Values per row-hour, in the order of POLLUTANTS. */
 export const V = POLLUTANTS.length;
-const [SO2, NO2, PM10, CO, O3, PM25] = [0, 1, 2, 3, 4, 5];
+const { so2: SO2, no2: NO2, pm10: PM10, co: CO, o3: O3, pm25: PM25 } = AT;
 
 /** Validity: a 24-hour mean needs 20 hours, an 8-hour mean 6, a daily maximum 8-hour mean 14 windows. */
 export const MIN_HOURS_24 = 20;
@@ -76,9 +77,7 @@ export class Block {
   }
 }
 
-/** Place means and daily means are kept to 0.1 µg/m³, CO to 0.001 mg/m³. */
-const SCALE = [10, 10, 10, 1000, 10, 10];
-const round = (v: number, scale: number) => (v === v ? Math.round(v * scale) / scale : NaN);
+// Means are kept at full precision: the index rounds a concentration once, where it is worked out.
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
 
 /**
@@ -107,7 +106,7 @@ export function placeBlock(stations: Block, members: readonly (readonly number[]
             count += 1;
           }
         }
-        dst[oi * V + p] = count > 0 ? Math.round((sum / count) * SCALE[p]) / SCALE[p] : NaN;
+        dst[oi * V + p] = count > 0 ? sum / count : NaN;
       }
       for (let k = 0; k < list.length; k += 1) {
         if (has[list[k] * hours + t] === 1) {
@@ -148,10 +147,10 @@ export function hourRecords(block: Block, from: number, to: number): HourRecord[
       if (!block.has[i]) continue;
       const v = (p: number) => block.values[i * V + p];
       const sliding = {
-        pm10_24h: round(block.mean(r, h, PM10, 24, MIN_HOURS_24), 10),
-        pm25_24h: round(block.mean(r, h, PM25, 24, MIN_HOURS_24), 10),
-        o3_8h: round(block.mean(r, h, O3, 8, MIN_HOURS_8), 10),
-        so2_24h: round(block.mean(r, h, SO2, 24, MIN_HOURS_24), 10),
+        pm10_24h: block.mean(r, h, PM10, 24, MIN_HOURS_24),
+        pm25_24h: block.mean(r, h, PM25, 24, MIN_HOURS_24),
+        o3_8h: block.mean(r, h, O3, 8, MIN_HOURS_8),
+        so2_24h: block.mean(r, h, SO2, 24, MIN_HOURS_24),
       };
       const c: Concentrations = {
         so2: v(SO2),
@@ -202,13 +201,23 @@ export interface DayRecord {
   pm25: number | null;
   o3_8h: number | null;
   o3_1h: number | null;
-  aqi: number;
+  /** null when a pollutant the day needs is missing and the others stay at 100 or below */
+  aqi: number | null;
   primary_pollutants: string;
 }
 
 const DAILY_MEANS = [SO2, NO2, PM10, CO, PM25];
 
-/** Daily statistics and the daily AQI of every row and day with enough valid hours. */
+/** The daily AQI of a day's statistics, by the rules in force on the day. */
+function dayAqi(stats: Omit<DayRecord, 'row' | 'day' | 'aqi' | 'primary_pollutants'>, start: number) {
+  const { so2, no2, pm10, co, pm25, o3_8h, o3_1h } = stats;
+  return computeAqi({ so2, no2, pm10, co, pm25, o3: o3_8h, o3_1h }, 'day', dateOfHour(start));
+}
+
+/**
+ * Daily statistics and the daily AQI of every row and day that has most of its hours (20 or more with a
+ * reading); each statistic needs its own valid hours, and the AQI the pollutants the day's report needs.
+ */
 export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] {
   const out: DayRecord[] = [];
   const o3 = new Float64Array(32);
@@ -227,7 +236,7 @@ export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] 
             count += 1;
           }
         }
-        means[p] = count >= MIN_HOURS_24 ? round(sum / count, SCALE[p]) : NaN;
+        means[p] = count >= MIN_HOURS_24 ? sum / count : NaN;
       }
       let reported = 0;
       for (let h = Math.max(span.start, block.h0); h < Math.min(span.end, block.h0 + block.hours); h += 1) {
@@ -269,17 +278,9 @@ export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] 
           if (sum / count > max8) max8 = sum / count;
         }
       }
-      const o3_8h = windows >= MIN_WINDOWS_8 ? round(max8, 10) : NaN;
+      const o3_8h = windows >= MIN_WINDOWS_8 ? max8 : NaN;
       const o3_1h = hours >= MIN_HOURS_24 ? max1 : NaN;
-      const aqi = computeAqi(
-        { so2: means[SO2], no2: means[NO2], pm10: means[PM10], co: means[CO], pm25: means[PM25], o3: o3_8h, o3_1h },
-        'day',
-        dateOfHour(span.start),
-      );
-      if (aqi.aqi === null) continue;
-      out.push({
-        row: r,
-        day: span.day,
+      const stats = {
         so2: orNull(means[SO2]),
         no2: orNull(means[NO2]),
         pm10: orNull(means[PM10]),
@@ -287,9 +288,48 @@ export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] 
         pm25: orNull(means[PM25]),
         o3_8h: orNull(o3_8h),
         o3_1h: orNull(o3_1h),
-        aqi: aqi.aqi,
-        primary_pollutants: aqi.primary.join(','),
-      });
+      };
+      const aqi = dayAqi(stats, span.start);
+      out.push({ row: r, day: span.day, ...stats, aqi: aqi.aqi, primary_pollutants: aqi.primary.join(',') });
+    }
+  }
+  return out;
+}
+
+const DAY_STATS = ['so2', 'no2', 'pm10', 'co', 'pm25', 'o3_8h', 'o3_1h'] as const;
+
+/**
+ * The daily figures of places from those of their stations: each statistic the mean over the member
+ * stations that have it for the day, the AQI worked out from those means. A place has a day when any
+ * member has one.
+ */
+export function placeDayRecords(
+  stationDays: readonly DayRecord[],
+  members: readonly (readonly number[])[],
+  days: readonly DaySpan[],
+): DayRecord[] {
+  const byKey = new Map<string, DayRecord>();
+  for (const d of stationDays) byKey.set(`${d.row}|${d.day}`, d);
+  const out: DayRecord[] = [];
+  for (let r = 0; r < members.length; r += 1) {
+    for (const span of days) {
+      const list = members[r].map((m) => byKey.get(`${m}|${span.day}`)).filter((d) => d !== undefined);
+      if (!list.length) continue;
+      const stats = {} as Record<(typeof DAY_STATS)[number], number | null>;
+      for (const k of DAY_STATS) {
+        let sum = 0;
+        let count = 0;
+        for (const d of list) {
+          const v = d[k];
+          if (v !== null) {
+            sum += v;
+            count += 1;
+          }
+        }
+        stats[k] = count > 0 ? sum / count : null;
+      }
+      const aqi = dayAqi(stats, span.start);
+      out.push({ row: r, day: span.day, ...stats, aqi: aqi.aqi, primary_pollutants: aqi.primary.join(',') });
     }
   }
   return out;

@@ -1,11 +1,11 @@
 // Daily figures of days that are not kept hour by hour: their hours are simulated in
-// memory, averaged over places and reduced to days exactly as stored hours would be.
+// memory and reduced to days, then to the days of places, exactly as stored hours would be.
 // Months are independent, so a long back-fill spreads them over worker threads.
 
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { clockFor } from './clock';
-import { Block, dayRecords, placeBlock, V, type DayRecord, type DaySpan } from './derive';
+import { Block, dayRecords, placeDayRecords, V, type DayRecord, type DaySpan } from './derive';
 import { Simulator, type SimStation } from './simulate';
 
 export interface HistoryJob {
@@ -31,10 +31,8 @@ export function historyDays(job: HistoryJob): HistoryResult {
     sim.hour(h, values);
     for (let s = 0; s < job.stations.length; s += 1) block.setFrom(s, h, values, s * V);
   }
-  return {
-    stationDays: dayRecords(block, job.spans),
-    placeDays: dayRecords(placeBlock(block, job.members), job.spans),
-  };
+  const stationDays = dayRecords(block, job.spans);
+  return { stationDays, placeDays: placeDayRecords(stationDays, job.members, job.spans) };
 }
 
 /** A worker that has loaded the module, or null where workers cannot run this code. */

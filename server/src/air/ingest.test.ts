@@ -4,21 +4,21 @@ import { seedAirPlaces } from '../seed/air';
 import { CityClock, hourOfDate } from './clock';
 import { parseReadings } from './ingest';
 
-const NOW = new Date('2026-12-23T06:20:00Z'); // 14:20 in the city
+const NOW = new Date('2026-12-23T06:20:00Z'); // 14:20 in the city: 13:00 is the last hour that is over
 const clock = new CityClock('Asia/Shanghai');
 const lookup = { byCode: new Map([['LW01', 1]]), byName: new Map([['市环境监测站', 1]]) };
 const HEADER = 'station,time,so2,no2,pm10,co,o3,pm25';
 
 describe('reading the feed', () => {
   it.each([
-    ['an unknown station', 'XX01,2026-12-23 14:00,5,20,40,0.5,30,20', '未知的站点：XX01'],
+    ['an unknown station', 'XX01,2026-12-23 13:00,5,20,40,0.5,30,20', '未知的站点：XX01'],
     ['a time off the hour', 'LW01,2026-12-23 14:30,5,20,40,0.5,30,20', '时间格式不正确'],
-    ['a date that does not exist', 'LW01,2026-02-30 14:00,5,20,40,0.5,30,20', '时间格式不正确'],
-    ['an hour still to come', 'LW01,2026-12-23 15:00,5,20,40,0.5,30,20', '时间晚于当前时间'],
+    ['a date that does not exist', 'LW01,2026-02-30 13:00,5,20,40,0.5,30,20', '时间格式不正确'],
+    ['the hour under way', 'LW01,2026-12-23 14:00,5,20,40,0.5,30,20', '该小时尚未结束'],
     ['an hour before the record', 'LW01,2016-12-31 23:00,5,20,40,0.5,30,20', '时间早于2017-01-01'],
-    ['a value that is not a number', 'LW01,2026-12-23 14:00,5,abc,40,0.5,30,20', 'no2 的数值无效：abc'],
-    ['a negative value', 'LW01,2026-12-23 14:00,5,20,-40,0.5,30,20', 'pm10 的数值无效：-40'],
-    ['a missing field', 'LW01,2026-12-23 14:00,5,20,40,0.5,30', '应有8个字段，实有7个'],
+    ['a value that is not a number', 'LW01,2026-12-23 13:00,5,abc,40,0.5,30,20', 'no2 的数值无效：abc'],
+    ['a negative value', 'LW01,2026-12-23 13:00,5,20,-40,0.5,30,20', 'pm10 的数值无效：-40'],
+    ['a missing field', 'LW01,2026-12-23 13:00,5,20,40,0.5,30', '应有8个字段，实有7个'],
   ])('refuses %s with its line number', (_what, line, error) => {
     const parsed = parseReadings(`${HEADER}\n\n${line}\n`, lookup, clock, NOW);
     expect(parsed.readings).toEqual([]);
@@ -29,13 +29,13 @@ describe('reading the feed', () => {
 
   it('takes dashes and empty fields as missing, columns in any order, names for codes, and the last of repeated rows', () => {
     const text =
-      '\uFEFFtime,station,pm25,o3,co,pm10,no2,so2\r\n2026-12-23 13:00,LW01,20,—,,40,20,5\r\n2026-12-23 13:00,市环境监测站,22,31,0.5,41,21,6\r\n';
+      '\uFEFFtime,station,pm25,o3,co,pm10,no2,so2\r\n2026-12-23 12:00,LW01,20,—,,40,20,5\r\n2026-12-23 12:00,市环境监测站,22,31,0.5,41,21,6\r\n';
     const parsed = parseReadings(text, lookup, clock, NOW);
     expect(parsed.rejected).toEqual([]);
     expect(parsed.readings).toEqual([
-      { stationId: 1, hour: hourOfDate(new Date('2026-12-23T05:00:00Z')), values: [6, 21, 41, 0.5, 31, 22] },
+      { stationId: 1, hour: hourOfDate(new Date('2026-12-23T04:00:00Z')), values: [6, 21, 41, 0.5, 31, 22] },
     ]);
-    expect(parseReadings('LW01,2026-12-23 13:00,1,2,3,4,5,6', lookup, clock, NOW).error).toContain('表头不正确');
+    expect(parseReadings('LW01,2026-12-23 12:00,1,2,3,4,5,6', lookup, clock, NOW).error).toContain('表头不正确');
   });
 });
 
@@ -74,13 +74,13 @@ describe('POST /ingest/readings', () => {
   it('stores good rows, reports bad ones and shows the new hour at once', async () => {
     t = await testApp({ now: () => NOW, settings: { ingestKey: 'k' } });
     await seedAirPlaces(t.db);
-    expect((await post(`${HEADER}\n${cityHour('2026-12-23 13:00', 20)}`, 'k')).json()).toEqual({
+    expect((await post(`${HEADER}\n${cityHour('2026-12-23 12:00', 20)}`, 'k')).json()).toEqual({
       accepted: 13,
       rejected: [],
     });
-    expect((await t.call('GetAq')).result).toMatchObject({ AQI: 40, Date_Time: '2026/12/23 13:00:00' });
+    expect((await t.call('GetAq')).result).toMatchObject({ AQI: 40, Date_Time: '2026/12/23 12:00:00' });
 
-    const res = await post(`${HEADER}\n${cityHour('2026-12-23 14:00', 120)}\nLW99,2026-12-23 14:00,1,1,1,1,1,1\n`, 'k');
+    const res = await post(`${HEADER}\n${cityHour('2026-12-23 13:00', 120)}\nLW99,2026-12-23 13:00,1,1,1,1,1,1\n`, 'k');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ accepted: 13, rejected: [{ line: 15, error: '未知的站点：LW99' }] });
     // 2026 rules: PM2.5 of 120 in the hour is IAQI 150 + 50 × 5 / 35 = 157.1, rounded up.
@@ -90,7 +90,7 @@ describe('POST /ingest/readings', () => {
       AQILvl: '四级',
       AQIWrw: 'PM<sub>2.5</sub>',
       Remark: expect.any(String),
-      Date_Time: '2026/12/23 14:00:00',
+      Date_Time: '2026/12/23 13:00:00',
       ImgIcon: 'aq_4_day.jpg',
       VerticalImgIcon: 'aqv_4_day.jpg',
     });
@@ -98,7 +98,7 @@ describe('POST /ingest/readings', () => {
       .selectFrom('air_place_hours')
       .select(['aqi', 'pm25'])
       .where('place_code', '=', '390202')
-      .where('hour', '=', hourOfDate(NOW))
+      .where('hour', '=', hourOfDate(NOW) - 1)
       .executeTakeFirstOrThrow();
     expect(district).toEqual({ aqi: 158, pm25: 120 });
   });
@@ -106,10 +106,10 @@ describe('POST /ingest/readings', () => {
   it('answers a file with nothing to store with 422 and a file without its header with 400', async () => {
     t = await testApp({ now: () => NOW, settings: { ingestKey: 'k' } });
     await seedAirPlaces(t.db);
-    const none = await post(`${HEADER}\nLW01,2026-12-23 14:00,x,1,1,1,1,1\n`, 'k');
+    const none = await post(`${HEADER}\nLW01,2026-12-23 13:00,x,1,1,1,1,1\n`, 'k');
     expect(none.statusCode).toBe(422);
     expect(none.json().rejected).toEqual([{ line: 2, error: 'so2 的数值无效：x' }]);
-    const headless = await post('LW01,2026-12-23 14:00,1,1,1,1,1,1\n', 'k');
+    const headless = await post('LW01,2026-12-23 13:00,1,1,1,1,1,1\n', 'k');
     expect(headless.statusCode).toBe(400);
     expect(await t.db.selectFrom('air_station_hours').select('hour').execute()).toEqual([]);
   });

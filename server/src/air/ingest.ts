@@ -13,7 +13,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../methods/context';
-import { calendarDate, clockFor, hourOfDate, type CityClock } from './clock';
+import { calendarDate, clockFor, lastFinishedHour, type CityClock } from './clock';
 import { applyReadings, loadNetwork, type Reading } from './store';
 import { invalidateCurrent } from './current';
 
@@ -56,7 +56,7 @@ function parseTime(text: string, clock: CityClock): number | null {
   return clock.hourAt(Number(m[1]), Number(m[2]), Number(m[3]), hour);
 }
 
-/** Reads the CSV; `now` bounds the hours it may carry. */
+/** Reads the CSV; `now` bounds the hours it may carry: only hours that are over. */
 export function parseReadings(text: string, stations: StationLookup, clock: CityClock, now: Date): Parsed {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const headerAt = lines.findIndex((l) => l.trim() !== '');
@@ -67,7 +67,7 @@ export function parseReadings(text: string, stations: StationLookup, clock: City
   if (index.some((i) => i < 0) || header.length !== COLUMNS.length) {
     return { readings: [], rejected: [], error: `表头不正确：应为 ${COLUMNS.join(',')}` };
   }
-  const last = hourOfDate(now);
+  const last = lastFinishedHour(now);
   const first = clock.dayStart(FIRST_HOUR_TEXT);
   const latest = new Map<string, Reading>();
   const rejected: Rejected[] = [];
@@ -91,7 +91,7 @@ export function parseReadings(text: string, stations: StationLookup, clock: City
       continue;
     }
     if (hour > last) {
-      rejected.push({ line, error: `时间晚于当前时间：${f[index[1]]}` });
+      rejected.push({ line, error: `该小时尚未结束：${f[index[1]]}` });
       continue;
     }
     if (hour < first) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CityClock } from './clock';
 import { historyDays } from './history';
+import { AT } from './pollutants';
 import { Simulator, VALUES, type SimStation } from './simulate';
 import { daySpans } from './store';
 
@@ -10,7 +11,7 @@ const CITY: SimStation[] = [
   { code: 'B', city: 'C', kind: 'traffic', lng: 120.6, flaky: false },
   { code: 'D', city: 'C', kind: 'coastal', lng: 120.6, flaky: true },
 ];
-const [PM25, O3, NO2] = [5, 4, 1];
+const { pm25: PM25, o3: O3, no2: NO2 } = AT;
 
 /** Mean of a value over the stations that gave it, per local hour of day, across a month. */
 function byHourOfDay(month: string, value: number): number[] {
@@ -47,14 +48,14 @@ describe('simulated concentrations', () => {
     const spans = daySpans(clock, clock.dayStart('2025-01-01'), clock.dayStart('2025-12-31'));
     const { placeDays } = historyDays({ stations: CITY, members: [[0, 1, 2]], timeZone: 'Asia/Shanghai', spans });
     expect(placeDays).toHaveLength(365);
-    const good = placeDays.filter((d) => d.aqi <= 100).length / 365;
+    const good = placeDays.filter((d) => d.aqi !== null && d.aqi <= 100).length / 365;
     expect(good).toBeGreaterThan(0.75);
     expect(good).toBeLessThan(0.97);
     const month = (d: { day: string }) => Number(d.day.slice(5, 7));
-    const smog = placeDays.filter((d) => d.aqi > 150 && d.primary_pollutants.includes('pm25'));
+    const smog = placeDays.filter((d) => d.aqi! > 150 && d.primary_pollutants.includes('pm25'));
     expect(smog.length).toBeGreaterThan(0);
     expect(smog.every((d) => month(d) <= 3 || month(d) >= 11)).toBe(true);
-    const ozone = placeDays.filter((d) => d.aqi > 100 && d.primary_pollutants.includes('o3'));
+    const ozone = placeDays.filter((d) => d.aqi! > 100 && d.primary_pollutants.includes('o3'));
     expect(ozone.length).toBeGreaterThan(3);
     expect(ozone.every((d) => month(d) >= 4 && month(d) <= 9)).toBe(true);
 
@@ -67,5 +68,29 @@ describe('simulated concentrations', () => {
     }
     expect(missing[2]).toBeGreaterThan(20);
     expect(missing[0]).toBeLessThan(missing[2] / 4);
+  });
+
+  it('keep the fine share of particles to the weather: high in haze, low in dust', () => {
+    const years = daySpans(clock, clock.dayStart('2018-01-01'), clock.dayStart('2020-12-31'));
+    const { placeDays } = historyDays({
+      stations: CITY,
+      members: [[0, 1, 2]],
+      timeZone: 'Asia/Shanghai',
+      spans: years,
+    });
+    const share = (d: { pm25: number | null; pm10: number | null }) => d.pm25! / d.pm10!;
+    const haze = placeDays.filter((d) => d.pm25! > 150);
+    expect(haze.length).toBeGreaterThan(5);
+    for (const d of haze) {
+      expect(share(d)).toBeGreaterThan(0.65);
+      expect(share(d)).toBeLessThan(0.92);
+      expect(d.primary_pollutants).toContain('pm25');
+    }
+    const clean = placeDays.filter((d) => d.pm25! < 35).map(share);
+    expect(clean.reduce((a, b) => a + b, 0) / clean.length).toBeLessThan(0.62);
+    // Polluted by coarse particles alone: the spring dust.
+    const dust = placeDays.filter((d) => d.aqi! > 100 && d.primary_pollutants === 'pm10');
+    expect(dust.length).toBeGreaterThan(0);
+    expect(dust.every((d) => Number(d.day.slice(5, 7)) >= 2 && Number(d.day.slice(5, 7)) <= 5)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@
 // rain washout, a slow improvement year by year, and analysers that drop out.
 
 import type { CityClock } from './clock';
+import { AT, POLLUTANTS } from './pollutants';
 
 export type StationKind = 'urban' | 'traffic' | 'industrial' | 'background' | 'coastal';
 
@@ -22,14 +23,9 @@ export interface SimStation {
   flaky: boolean;
 }
 
-/** Order of the six values of a station-hour: so2, no2, pm10, co, o3, pm25. */
-export const VALUES = 6;
-const SO2 = 0;
-const NO2 = 1;
-const PM10 = 2;
-const CO = 3;
-const O3 = 4;
-const PM25 = 5;
+/** The six values of a station-hour, in the order of POLLUTANTS. */
+export const VALUES = POLLUTANTS.length;
+const { so2: SO2, no2: NO2, pm10: PM10, co: CO, o3: O3, pm25: PM25 } = AT;
 
 interface KindFactors {
   pm: number;
@@ -261,7 +257,11 @@ export class Simulator {
       const s6 = s ** 0.6;
       const ch = this.cityHours[c];
       ch.pm25 = pmBase * city.continental * s;
-      ch.coarse = 1.45 + 0.35 * (1 - sun * 0.3);
+      // PM10 over PM2.5: about 1.8 in clean air (a fine share near 0.55); in haze the fine particles
+      // dominate (a share of 0.7 to 0.9), in spring dust the coarse ones do (added below).
+      const clean = 0.52 + 0.08 * sun;
+      const hazy = 0.7 + 0.2 * draw(city.seed, province.episode, 7);
+      ch.coarse = 1 / (clean + (hazy - clean) * (1 - Math.exp(-1.5 * haze)));
       ch.dust = province.dust * (0.6 + 0.8 * draw(city.seed, day, 6)) * (rain ? 0.2 : 1);
       ch.so2 = so2Base * s6;
       ch.no2 = no2Base * s ** 0.55;
@@ -276,7 +276,7 @@ export class Simulator {
       const seed = st.seed;
       const o = i * VALUES;
       const pm25 = Math.max(3, Math.round(ch.pm25 * st.pm * Math.exp(0.17 * this.noise(i, 0, seed, hour, 5))));
-      const pm10 = pm25 * (ch.coarse + 0.1 * this.noise(i, 1, seed, hour, 9)) + ch.dust * st.pmCoarse + 6 * st.pm;
+      const pm10 = pm25 * ch.coarse * (1 + 0.05 * this.noise(i, 1, seed, hour, 9)) + ch.dust * st.pmCoarse + 6 * st.pm;
       out[o + PM25] = pm25;
       out[o + PM10] = Math.max(pm25 + 2, Math.round(pm10));
       out[o + SO2] = Math.max(2, Math.round(ch.so2 * st.so2 * Math.exp(0.22 * this.noise(i, 2, seed, hour, 4))));

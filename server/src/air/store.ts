@@ -2,8 +2,18 @@
 
 import { CompiledQuery, PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { Block, dayRecords, hourRecords, placeBlock, type DayRecord, type DaySpan, type HourRecord } from './derive';
+import {
+  Block,
+  dayRecords,
+  hourRecords,
+  placeBlock,
+  placeDayRecords,
+  type DayRecord,
+  type DaySpan,
+  type HourRecord,
+} from './derive';
 import { addDays, type CityClock } from './clock';
+import { POLLUTANTS } from './pollutants';
 
 type Q = Kysely<Database>;
 
@@ -13,9 +23,17 @@ export interface NetworkStation {
   name: string;
   place: string;
   kind: string;
+  role: StationRole;
   lng: number;
   lat: number;
 }
+
+/**
+ * What a station's readings count for: `urban` an assessment station of the city (and of its district),
+ * `county` the assessment station of a county-level city, `background` a regional background site that
+ * is shown but counts for no place's figure.
+ */
+export type StationRole = 'urban' | 'county' | 'background';
 
 export interface NetworkPlace {
   code: string;
@@ -30,7 +48,7 @@ export interface Network {
   places: NetworkPlace[];
   /** row of a station id in station blocks */
   row: Map<number, number>;
-  /** for each place, the station rows it gathers: its own stations and those of its districts */
+  /** for each place, the station rows its figures come from (see `assesses`) */
   members: number[][];
   /** the province city each station's place belongs to */
   cityOf(station: NetworkStation): string;
@@ -40,19 +58,40 @@ export async function loadNetwork(db: Q): Promise<Network> {
   const stations = (
     await db
       .selectFrom('air_stations')
-      .select(['id', 'code', 'name', 'place_code', 'kind', 'lng', 'lat'])
+      .select(['id', 'code', 'name', 'place_code', 'kind', 'role', 'lng', 'lat'])
       .orderBy('sort')
       .execute()
-  ).map((s) => ({ id: s.id, code: s.code, name: s.name, place: s.place_code, kind: s.kind, lng: s.lng, lat: s.lat }));
+  ).map((s) => ({
+    id: s.id,
+    code: s.code,
+    name: s.name,
+    place: s.place_code,
+    kind: s.kind,
+    role: s.role as StationRole,
+    lng: s.lng,
+    lat: s.lat,
+  }));
   const places = (
     await db.selectFrom('air_places').select(['code', 'name', 'short', 'kind', 'parent_code']).orderBy('sort').execute()
   ).map((p) => ({ code: p.code, name: p.name, short: p.short, kind: p.kind, parent: p.parent_code }));
   const parent = new Map(places.map((p) => [p.code, p.parent]));
   const row = new Map(stations.map((s, i) => [s.id, i]));
-  const members = places.map((p) =>
-    stations.flatMap((s, i) => (s.place === p.code || parent.get(s.place) === p.code ? [i] : [])),
-  );
+  const members = places.map((p) => stations.flatMap((s, i) => (assesses(s, p.code, parent) ? [i] : [])));
   return { stations, places, row, members, cityOf: (s) => parent.get(s.place) ?? s.place };
+}
+
+/**
+ * Whether a station's readings make up a place's figures: a place's own stations count for it unless they
+ * are background sites, and the city's urban assessment stations count for the city as well.
+ */
+export function assesses(
+  station: Pick<NetworkStation, 'place' | 'role'>,
+  place: string,
+  parent: ReadonlyMap<string, string | null>,
+): boolean {
+  if (station.role === 'background') return false;
+  if (station.place === place) return true;
+  return station.role === 'urban' && parent.get(station.place) === place;
 }
 
 export interface Reading {
@@ -62,7 +101,7 @@ export interface Reading {
   values: ReadonlyArray<number | null>;
 }
 
-const RAW = ['so2', 'no2', 'pm10', 'co', 'o3', 'pm25'] as const;
+const RAW = POLLUTANTS;
 const HOUR_COLUMNS = [...RAW, 'pm10_24h', 'pm25_24h', 'o3_8h', 'so2_24h', 'aqi', 'primary_pollutants'] as const;
 const DAY_COLUMNS = ['so2', 'no2', 'pm10', 'co', 'pm25', 'o3_8h', 'o3_1h', 'aqi', 'primary_pollutants'] as const;
 const BATCH = 400;
@@ -118,7 +157,12 @@ export async function applyReadings(
     .execute();
   for (const s of stored) {
     const row = network.row.get(s.station_id);
-    if (row !== undefined) block.set(row, s.hour, [s.so2, s.no2, s.pm10, s.co, s.o3, s.pm25]);
+    if (row !== undefined)
+      block.set(
+        row,
+        s.hour,
+        RAW.map((p) => s[p]),
+      );
   }
   let fresh = 0;
   for (const r of readings) {
@@ -134,8 +178,9 @@ export async function applyReadings(
   await upsertStationHours(db, network, hourRecords(block, lo, affectedTo));
   const places = placeBlock(block, network.members);
   await upsertPlaceHours(db, network, hourRecords(places, lo, affectedTo));
-  await upsertStationDays(db, network, dayRecords(block, days));
-  await upsertPlaceDays(db, network, dayRecords(places, days));
+  const stationDays = dayRecords(block, days);
+  await upsertStationDays(db, network, stationDays);
+  await upsertPlaceDays(db, network, placeDayRecords(stationDays, network.members, days));
   return fresh;
 }
 

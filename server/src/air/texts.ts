@@ -1,44 +1,28 @@
 // How readings are put into words and pictures for the app.
 
-import { levelOf, type Pollutant } from './aqi';
-
-const MARKUP: Record<Pollutant, string> = {
-  so2: 'SO<sub>2</sub>',
-  no2: 'NO<sub>2</sub>',
-  pm10: 'PM<sub>10</sub>',
-  co: 'CO',
-  o3: 'O<sub>3</sub>',
-  pm25: 'PM<sub>2.5</sub>',
-};
-
-const PLAIN: Record<Pollutant, string> = {
-  so2: 'SO2',
-  no2: 'NO2',
-  pm10: 'PM10',
-  co: 'CO',
-  o3: 'O3',
-  pm25: 'PM2.5',
-};
+import { aqiBandOf } from '../../../contract/bands';
+import { POLLUTANT_NAMES, type Pollutant } from './pollutants';
 
 export const NONE = '—';
 
-function names(primary: string, table: Record<Pollutant, string>): string {
-  const list = primary.split(',').filter((p): p is Pollutant => p in table);
-  return list.length ? list.map((p) => table[p]).join('、') : NONE;
+function names(primary: string, form: 'markup' | 'plain'): string {
+  const list = primary.split(',').filter((p): p is Pollutant => Object.hasOwn(POLLUTANT_NAMES, p));
+  return list.length ? list.map((p) => POLLUTANT_NAMES[p][form]).join('、') : NONE;
 }
 
 /** Primary pollutants as stored ("pm25,o3") in markup: PM<sub>2.5</sub>、O<sub>3</sub>; "—" for none. */
-export const primaryMarkup = (primary: string) => names(primary, MARKUP);
+export const primaryMarkup = (primary: string) => names(primary, 'markup');
 /** The same as plain text: PM2.5、O3. */
-export const primaryPlain = (primary: string) => names(primary, PLAIN);
+export const primaryPlain = (primary: string) => names(primary, 'plain');
 
+// Each level's health effects and the measures recommended, in the words of the national index rules.
 const ADVICE = [
-  '空气清新，各类人群都可以放心进行户外活动。',
-  '空气质量尚可，对污染物格外敏感的人宜少做户外活动。',
-  '儿童、老人和心脏、呼吸道疾病患者宜减少长时间或高强度的户外锻炼。',
-  '儿童、老人和心脏、呼吸道疾病患者应避免长时间户外锻炼，其他人也宜少在户外久留。',
-  '儿童、老人和病人宜留在室内、减少体力消耗；其他人减少户外活动，外出请戴好口罩。',
-  '儿童、老人和病人应留在室内；其他人尽量不要外出，必须外出时做好防护。',
+  '空气质量令人满意，基本无空气污染，各类人群可正常活动。',
+  '空气质量可接受，但某些污染物可能对极少数异常敏感人群健康有较弱影响，极少数异常敏感人群应减少户外活动。',
+  '易感人群症状有轻度加剧，健康人群出现刺激症状。儿童、老年人及心脏病、呼吸系统疾病患者应减少长时间、高强度的户外锻炼。',
+  '进一步加剧易感人群症状，可能对健康人群心脏、呼吸系统有影响。儿童、老年人及心脏病、呼吸系统疾病患者避免长时间、高强度的户外锻炼，一般人群适量减少户外运动。',
+  '心脏病和肺病患者症状显著加剧，运动耐受力降低，健康人群普遍出现症状。儿童、老年人和心脏病、肺病患者应停留在室内，停止户外运动，一般人群减少户外运动。',
+  '健康人群运动耐受力降低，有明显强烈症状，提前出现某些疾病。儿童、老年人和病人应当留在室内，避免体力消耗，一般人群应避免户外活动。',
 ];
 
 export function advice(aqi: number): string {
@@ -47,7 +31,7 @@ export function advice(aqi: number): string {
 
 /** 0 for 一级 … 5 for 六级. */
 export function levelIndex(aqi: number): number {
-  return ['一级', '二级', '三级', '四级', '五级', '六级'].indexOf(levelOf(aqi).level);
+  return aqiBandOf(aqi).band - 1;
 }
 
 export type DayTime = 'morning' | 'day' | 'dusk' | 'night';

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Pollutant } from '../air/pollutants';
 
 export interface UserTable {
   id: Generated<number>;
@@ -52,23 +53,21 @@ export interface AirStationTable {
   code: string;
   name: string;
   place_code: string;
-  /** urban, traffic, industrial, background or coastal */
+  /** urban, traffic, industrial, background or coastal: the site's surroundings */
   kind: string;
+  /** urban (the city's assessment station), county (a county-level city's) or background: what it counts for */
+  role: Generated<string>;
   lng: number;
   lat: number;
   sort: number;
 }
 
 /** Concentrations of one hour, µg/m³ (CO mg/m³); null where the analyser gave nothing. */
-interface HourValues {
+type PollutantValues = Record<Pollutant, number | null>;
+
+interface HourValues extends PollutantValues {
   /** Whole hours since 1970-01-01T00:00Z; the reading of the hour starting then. */
   hour: number;
-  so2: number | null;
-  no2: number | null;
-  pm10: number | null;
-  co: number | null;
-  o3: number | null;
-  pm25: number | null;
   pm10_24h: number | null;
   pm25_24h: number | null;
   o3_8h: number | null;
@@ -98,7 +97,8 @@ interface DayValues {
   o3_8h: number | null;
   /** daily maximum 1-hour mean */
   o3_1h: number | null;
-  aqi: number;
+  /** null when a pollutant the day's index needs is missing and the others stay at 100 or below */
+  aqi: number | null;
   primary_pollutants: Generated<string>;
 }
 

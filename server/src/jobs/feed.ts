@@ -3,12 +3,12 @@ import { HOUR_MS } from '../air/clock';
 import { catchUp } from '../air/backfill';
 import { SEED_STATIONS } from '../seed/air';
 
-/** How long after the hour the simulated network reports it. */
+/** How long after an hour has ended the simulated network reports it. */
 export const FEED_DELAY_MS = 10_000;
 
 /**
- * Demo mode: the simulated monitoring network reports every hour, a few seconds after it
- * begins, catching up any hours the server missed. Each run is one transaction.
+ * Demo mode: the simulated monitoring network reports every hour a few seconds after it has
+ * ended, catching up any hours the server missed. Each run is one transaction.
  */
 export function startFeed(services: Services): { stop(): void } {
   let timer: NodeJS.Timeout | null = null;

@@ -5,8 +5,9 @@ import { DISTRICTS, PROVINCE_CITIES } from '../seed/places';
 import { catchUp } from '../air/backfill';
 import { invalidateCurrent } from '../air/current';
 import { levelOf } from '../air/aqi';
+import { cityDailyAqi } from '../air/cityDay';
 
-const NOW = new Date('2026-12-23T06:20:00Z'); // Wednesday 14:20 in the city
+const NOW = new Date('2026-12-23T06:20:00Z'); // Wednesday 14:20 in the city: 13:00 is the newest hour over
 const LEVELS = ['一级', '二级', '三级', '四级', '五级', '六级'];
 const SLASH_TIME = /^\d{4}\/[1-9]\d?\/[1-9]\d? (1?\d|2[0-3]):00:00$/;
 
@@ -38,7 +39,7 @@ describe('the air-quality methods on a simulated month and a half', () => {
     process.env.TZ = 'America/New_York';
     try {
       const aq = await result('GetAq');
-      expect(aq.Date_Time).toBe('2026/12/23 14:00:00');
+      expect(aq.Date_Time).toBe('2026/12/23 13:00:00');
       const band = levelOf(aq.AQI);
       expect(aq).toMatchObject({ AQIType: band.type, AQILvl: band.level });
       const level = LEVELS.indexOf(aq.AQILvl) + 1;
@@ -91,7 +92,7 @@ describe('the air-quality methods on a simulated month and a half', () => {
   it('GetAQIMassage gives the last 24 hours oldest first, ending with the current reading', async () => {
     const [points, aq] = [await result('GetAQIMassage'), await result('GetAq')];
     expect(points).toHaveLength(24);
-    expect(points[0].Date_Time).toBe('2026/12/22 15:00:00');
+    expect(points[0].Date_Time).toBe('2026/12/22 14:00:00');
     expect(points[23]).toEqual({ Date_Time: aq.Date_Time, AQI1: aq.AQI });
     const values = points.map((p: any) => p.AQI1);
     expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(3);
@@ -99,11 +100,13 @@ describe('the air-quality methods on a simulated month and a half', () => {
 
   it('GetTrendChart gives every province city for each of the last 24 hours', async () => {
     const rows = await result('GetTrendChart');
-    expect(rows).toHaveLength(17 * 24);
+    // Hours whose data give a city no AQI are left out of the map.
+    expect(rows.length).toBeLessThanOrEqual(17 * 24);
+    expect(rows.length).toBeGreaterThan(16 * 24);
     const times = [...new Set(rows.map((r: any) => r.STime))];
     expect(times).toHaveLength(24);
-    expect(times[0]).toBe('2026/12/22 15:00:00');
-    expect(times[23]).toBe('2026/12/23 14:00:00');
+    expect(times[0]).toBe('2026/12/22 14:00:00');
+    expect(times[23]).toBe('2026/12/23 13:00:00');
     for (const s of times) expect(s).toMatch(SLASH_TIME);
     expect(new Set(rows.map((r: any) => r.cname))).toEqual(new Set(PROVINCE_CITIES.map((c) => c.short)));
     expect(rows.every((r: any) => Number.isInteger(r.AQI))).toBe(true);
@@ -126,7 +129,10 @@ describe('the air-quality methods on a simulated month and a half', () => {
     const cities = await result('GetApp_AQIHour');
     expect(cities).toHaveLength(17);
     expect(cities.find((r: any) => r.pName === '澜湾').pAqi).toBe(aq.AQI);
-    for (const rows of [districts, cities]) {
+    for (const all of [districts, cities]) {
+      // A place whose data give no AQI this hour comes last, with dashes.
+      const rows = all.filter((r: any) => r.pAqi !== '—');
+      for (const r of all.slice(rows.length)) expect(r).toMatchObject({ pAqi: '—', AQItype: '—', pwrw: '—' });
       const aqi = rows.map((r: any) => r.pAqi);
       expect(aqi).toEqual([...aqi].sort((a, b) => a - b));
       expect(new Set(aqi).size).toBeGreaterThan(4);
@@ -226,7 +232,7 @@ describe('rankings with equal and missing figures', () => {
       };
       const csv = [
         'station,time,so2,no2,pm10,co,o3,pm25',
-        ...Object.entries(pm25).map(([s, v]) => `${s},2026-12-23 14:00,5,20,20,0.3,30,${v}`),
+        ...Object.entries(pm25).map(([s, v]) => `${s},2026-12-23 13:00,5,20,20,0.3,30,${v}`),
       ].join('\n');
       const res = await t.app.inject({
         method: 'POST',
@@ -254,13 +260,97 @@ describe('rankings with equal and missing figures', () => {
         pAqi: '—',
         AQItype: '—',
         pwrw: '—',
-        Date_time: '2026/12/23 14:00:00',
+        Date_time: '2026/12/23 13:00:00',
       });
       // 东湖: PM2.5 50 in the hour is IAQI 50 + 50 × 15 / 25 = 80.
       expect(rows[3]).toMatchObject({ pAqi: 80, AQItype: '良', pwrw: 'PM2.5' });
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('figures from the stations that count and the data that are there', () => {
+  const CODES = Array.from({ length: 13 }, (_, i) => `LW${String(i + 1).padStart(2, '0')}`);
+  /** One CSV line per station and hour; `pm25` may give a station its own value, or null for none. */
+  const lines = (day: string, hours: number[], pm25: (code: string) => number | null = () => 20) =>
+    hours.flatMap((h) =>
+      CODES.map((c) => `${c},${day} ${String(h).padStart(2, '0')}:00,5,20,40,0.5,30,${pm25(c) ?? '—'}`),
+    );
+  const allDay = Array.from({ length: 24 }, (_, h) => h);
+
+  let t: App;
+  const ingest = async (rows: string[]) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/ingest/readings',
+      headers: { 'x-ingest-key': 'k', 'content-type': 'text/csv' },
+      payload: ['station,time,so2,no2,pm10,co,o3,pm25', ...rows].join('\n'),
+    });
+    expect(res.json().rejected).toEqual([]);
+  };
+  beforeAll(async () => {
+    t = await testApp({ now: () => NOW, settings: { ingestKey: 'k' } });
+    await seedAirPlaces(t.db);
+  });
+  afterAll(async () => t?.close());
+
+  it("makes the city's hour of its urban assessment stations and each district's of its own", async () => {
+    // The wetland background site and the county-level cities' stations read high; the urban ones low.
+    const high: Record<string, number> = { LW07: 300, LW10: 200, LW11: 200, LW12: 200, LW13: 200 };
+    await ingest(lines('2026-12-23', [13], (c) => high[c] ?? 20));
+    // PM10 40 → 40 is the highest index of the urban stations' means; PM2.5 20 → 29.
+    expect((await t.call('GetAq')).result).toMatchObject({ AQI: 40, AQILvl: '一级' });
+    expect((await t.call('GetApp_AQIHour')).result.find((r: any) => r.pName === '澜湾').pAqi).toBe(40);
+    const districts = new Map((await t.call('GetAirAreaAQI')).result.map((r: any) => [r.pName, r.pAqi]));
+    // 东湖 without its wetland site; 岚山 of its own station: PM2.5 200 → 250.
+    expect(districts.get('东湖区')).toBe(40);
+    expect(districts.get('岚山市')).toBe(250);
+    const stations = (await t.call('GetAqiStation')).result;
+    expect(stations).toHaveLength(13);
+    // PM2.5 300 → 300 + 100 × 50 / 100 = 350
+    expect(stations.find((s: any) => s.stationName === '东湖湿地').AQI).toBe(350);
+  });
+
+  it('gives the trend all 24 hours, without a value where the data give no AQI', async () => {
+    await ingest([...lines('2026-12-23', [11]), ...lines('2026-12-23', [12], () => null)]);
+    const points = (await t.call('GetAQIMassage')).result;
+    expect(points).toHaveLength(24);
+    expect(points[0]).toEqual({ Date_Time: '2026/12/22 14:00:00', AQI1: null });
+    expect(points.slice(21).map((p: any) => [p.Date_Time, p.AQI1])).toEqual([
+      ['2026/12/23 11:00:00', 40],
+      ['2026/12/23 12:00:00', null],
+      ['2026/12/23 13:00:00', 40],
+    ]);
+  });
+
+  it('leaves a day without an AQI unmarked and not good, and says when a day is final', async () => {
+    // 20 December without PM2.5 anywhere, 21 December complete and clean, 22 December one hour short.
+    await ingest([
+      ...lines('2026-12-20', allDay, () => null),
+      ...lines('2026-12-21', allDay),
+      ...lines('2026-12-22', allDay.slice(0, 23)),
+    ]);
+    const marked = (await t.call('GetMonth', { iMonth: 12, iyear: 2026 })).result.map((d: any) => d.iDay);
+    expect(marked).toEqual([21, 22]);
+    const good = (await t.call('GetCityExcellent', { StartTime: '2026-12-20', EndTime: '2026-12-21' })).result;
+    expect(good.find((r: any) => r.cname === '澜中区').lvls).toBe(1);
+    const stored = await t.db
+      .selectFrom('air_place_days')
+      .select(['aqi', 'pm25', 'so2'])
+      .where('place_code', '=', '390200')
+      .where('day', '=', '2026-12-20')
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ aqi: null, pm25: null, so2: 5 });
+
+    const day = (d: string) => cityDailyAqi(t.db, d, NOW, 'Asia/Shanghai');
+    expect(await day('2026-12-20')).toEqual({ day: '2026-12-20', aqi: null, level: null, primary: '', final: true });
+    expect(await day('2026-12-21')).toEqual({ day: '2026-12-21', aqi: 40, level: '一级', primary: '', final: true });
+    // Over for 14 hours but an hour short: its last reading may still come.
+    expect(await day('2026-12-22')).toMatchObject({ aqi: 40, final: false });
+    await ingest(lines('2026-12-22', [23]));
+    expect(await day('2026-12-22')).toMatchObject({ aqi: 40, final: true });
+    expect(await day('2026-12-23')).toMatchObject({ aqi: null, final: false });
   });
 });
 
@@ -271,7 +361,7 @@ describe.skipIf(!pgUrl)('on PostgreSQL', () => {
     const url = await freshPostgresSchema(pgUrl!, 'air_test');
     const t = await simulated({ databaseUrl: url, ingestKey: 'k' });
     try {
-      expect((await t.call('GetAq')).result.Date_Time).toBe('2026/12/23 14:00:00');
+      expect((await t.call('GetAq')).result.Date_Time).toBe('2026/12/23 13:00:00');
       expect((await t.call('GetMonth', { iMonth: 11, iyear: 2026 })).result).toHaveLength(30);
       const res = await t.app.inject({
         method: 'POST',
@@ -281,7 +371,7 @@ describe.skipIf(!pgUrl)('on PostgreSQL', () => {
           'station,time,so2,no2,pm10,co,o3,pm25\n' +
           Array.from(
             { length: 13 },
-            (_, i) => `LW${String(i + 1).padStart(2, '0')},2026-12-23 14:00,5,20,40,0.5,30,120`,
+            (_, i) => `LW${String(i + 1).padStart(2, '0')},2026-12-23 13:00,5,20,40,0.5,30,120`,
           ).join('\n'),
       });
       expect(res.json().accepted).toBe(13);

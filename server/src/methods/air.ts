@@ -178,11 +178,13 @@ async function cityDays(ctx: Context, from: string, to: string): Promise<Result<
     .where('place_code', '=', city.code)
     .where('day', '>=', from)
     .where('day', '<=', to)
+    .where('aqi', 'is not', null)
     .orderBy('day')
     .execute();
+  // A day whose data give no AQI is left out, so that its cell stays unmarked.
   return days.map((d) => {
     const [y, m, dd] = d.day.split('-').map(Number);
-    return { iYear: y, iMonth: m, iDay: dd, CityAQI24Lvl: levelOf(d.aqi).level };
+    return { iYear: y, iMonth: m, iDay: dd, CityAQI24Lvl: levelOf(d.aqi!).level };
   });
 }
 
@@ -226,19 +228,25 @@ export const air: Handlers<Methods> = {
   },
 
   async GetAQIMassage(_p, ctx) {
-    const now = await current(ctx);
-    const rows = await ctx.db
+    await current(ctx);
+    // The 24 hours up to the newest one stored, each with its AQI or, where there is none, without a value.
+    const cityHours = ctx.db
       .selectFrom('air_place_hours as h')
       .innerJoin('air_places as p', 'p.code', 'h.place_code')
+      .where('p.kind', '=', 'city');
+    const newest = await cityHours.select('h.hour').orderBy('h.hour', 'desc').limit(1).executeTakeFirst();
+    if (!newest) return [];
+    const rows = await cityHours
       .select(['h.hour', 'h.aqi'])
-      .where('p.kind', '=', 'city')
-      .where('h.hour', '>', now.hour - 24)
-      .where('h.hour', '<=', now.hour)
-      .where('h.aqi', 'is not', null)
-      .orderBy('h.hour')
+      .where('h.hour', '>', newest.hour - 24)
+      .where('h.hour', '<=', newest.hour)
       .execute();
+    const aqi = new Map(rows.map((r) => [r.hour, r.aqi]));
     const c = clock(ctx);
-    return rows.map((r) => ({ Date_Time: c.slashTime(r.hour), AQI1: r.aqi! }));
+    return Array.from({ length: 24 }, (_, i) => {
+      const hour = newest.hour - 23 + i;
+      return { Date_Time: c.slashTime(hour), AQI1: aqi.get(hour) ?? null };
+    });
   },
 
   async GetTrendChart(_p, ctx) {

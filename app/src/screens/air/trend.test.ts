@@ -19,6 +19,11 @@ describe('axisTop', () => {
   it('compares values as numbers, not as texts', () => {
     expect(axisTop(['95', '120'])).toBe(300);
   });
+
+  it('passes over hours without a value', () => {
+    expect(axisTop([null, 40, null])).toBe(150);
+    expect(axisTop([null, null])).toBe(150);
+  });
 });
 
 describe('hourMinute', () => {
@@ -43,4 +48,18 @@ it('draws the points in the order received, with the axis and tick rule', () => 
   expect(opt.yAxis.axisLabel.color(50)).toBe('green');
   expect(opt.series[0]).toMatchObject({ name: 'AQI', smooth: true, data: [80, 130] });
   expect(opt.series[0].markLine.data).toEqual([{ yAxis: 100 }]);
+});
+
+it('breaks the line at an hour without a value instead of joining its neighbours', () => {
+  const opt = trendOption(
+    [
+      { Date_Time: '2017/6/5 10:00:00', AQI1: 80 },
+      { Date_Time: '2017/6/5 11:00:00', AQI1: null },
+      { Date_Time: '2017/6/5 12:00:00', AQI1: 90 },
+    ],
+    () => null,
+  ) as any;
+  expect(opt.xAxis.data).toEqual(['10:00', '11:00', '12:00']);
+  expect(opt.series[0].data).toEqual([80, null, 90]);
+  expect(opt.series[0].connectNulls).toBe(false);
 });

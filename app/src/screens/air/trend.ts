@@ -1,6 +1,9 @@
 /** The y axis's top for the largest AQI on the chart: its integer part plus 100, rounded up to a rule. */
-export function axisTop(values: (number | string)[]): number {
-  const nums = values.map(Number).filter((v) => Number.isFinite(v));
+export function axisTop(values: (number | string | null)[]): number {
+  const nums = values
+    .filter((v) => v !== null && v !== '')
+    .map(Number)
+    .filter((v) => Number.isFinite(v));
   if (nums.length === 0) return 150;
   const r = Math.trunc(Math.max(...nums)) + 100;
   if (r < 150) return 150;
@@ -20,8 +23,14 @@ export function hourMinute(dateTime: string): string {
 
 export interface TrendPoint {
   Date_Time: string;
-  AQI1: number | string;
+  /** null for an hour without an AQI: the line breaks there */
+  AQI1: number | string | null;
 }
+
+const valueOf = (v: TrendPoint['AQI1']) => {
+  const n = v === null || v === '' ? NaN : Number(v);
+  return Number.isFinite(n) ? n : null;
+};
 
 /** The 24-hour chart: a smoothed line with a reference line at 100, ticks every 50 coloured by value. */
 export function trendOption(
@@ -64,7 +73,8 @@ export function trendOption(
         smooth: true,
         symbol: 'circle',
         symbolSize: 5,
-        data: points.map((p) => Number(p.AQI1)),
+        data: points.map((p) => valueOf(p.AQI1)),
+        connectNulls: false,
         itemStyle: { color: '#0087ED' },
         lineStyle: { color: '#0087ED', width: 2 },
         areaStyle: { color: 'rgba(0,135,237,0.08)' },
