@@ -9,5 +9,6 @@ export async function cityDailyAqi(db: Db, day: string): Promise<number | null> 
     .where('air_places.kind', '=', 'city')
     .where('air_place_days.day', '=', day)
     .executeTakeFirst();
-  return row ? Number(row.aqi) : null;
+  // A day whose data give no AQI is stored with a null one.
+  return row && row.aqi !== null ? Number(row.aqi) : null;
 }
