@@ -18,6 +18,16 @@ export const pages: Record<string, Loader> = {
   'html/schort/air_quality/air_quality_high': () => import('./screens/air/AirQualityHigh.vue'),
   'html/schort/air_quality/air_quality_map': () => import('./screens/air/AirQualityMap.vue'),
   'html/schort/air_quality/index_full': () => import('./screens/air/IndexFull.vue'),
+  'html/main/rule_regist': () => import('./screens/account/RuleRegist.vue'),
+  'html/main/registration': () => import('./screens/account/Registration.vue'),
+  'html/main/bindphone': () => import('./screens/account/BindPhone.vue'),
+  'html/main/forgetpass': () => import('./screens/account/ForgetPass.vue'),
+  'html/main/updatepass': () => import('./screens/account/UpdatePass.vue'),
+  'html/main/complete_material': () => import('./screens/account/CompleteMaterial.vue'),
+  'html/main/integral': () => import('./screens/account/Integral.vue'),
+  'html/main/integral_change': () => import('./screens/account/IntegralChange.vue'),
+  'html/main/exchange_area': () => import('./screens/account/ExchangeArea.vue'),
+  'html/main/check_daily': () => import('./screens/account/CheckDaily.vue'),
 };
 
 /**
@@ -38,6 +48,16 @@ export const titles: Record<string, string | null> = {
   'html/schort/air_quality/air_quality_high': '优良率排名',
   'html/schort/air_quality/air_quality_map': '空气质量地图',
   'html/schort/air_quality/index_full': null,
+  'html/main/rule_regist': '注册协议',
+  'html/main/registration': '用户注册',
+  'html/main/bindphone': '绑定手机',
+  'html/main/forgetpass': '忘记密码',
+  'html/main/updatepass': '修改密码',
+  'html/main/complete_material': '完善资料',
+  'html/main/integral': '我的积分',
+  'html/main/integral_change': '积分兑换',
+  'html/main/exchange_area': '兑换专区',
+  'html/main/check_daily': '每日签到',
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -28,16 +28,23 @@ export const MSG = {
 const digest = (salt: string, purpose: string, phone: string, code: string) =>
   createHash('sha256').update(`${salt}:${purpose}:${phone}:${code}`, 'utf8').digest('hex');
 
-/** Why a text to this number from this address may not go out now, or null. */
-export async function sendLimit(db: Db, phone: string, address: string, now: number, addressLimit: number) {
+/** Why a text to this number from this address may not go out now, or null. One a minute per purpose. */
+export async function sendLimit(
+  db: Db,
+  phone: string,
+  purpose: Purpose,
+  address: string,
+  now: number,
+  addressLimit: number,
+) {
   const byNumber = await db
     .selectFrom('sms_sends')
-    .select(['at'])
+    .select(['at', 'purpose'])
     .where('phone', '=', phone)
     .where('at', '>', now - DAY)
     .orderBy('at', 'desc')
     .execute();
-  const last = byNumber[0]?.at;
+  const last = byNumber.find((s) => s.purpose === purpose)?.at;
   if (last !== undefined && now - Number(last) < MINUTE) {
     return `请${Math.ceil((MINUTE - (now - Number(last))) / 1000)}秒后再获取验证码`;
   }
@@ -73,7 +80,7 @@ export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: str
   const address = ctx.ip;
   const sender = senderFor(ctx.settings, ctx.db, ctx.now);
   if (!sender) return { type: 'error', msg: MSG.noSender };
-  const limited = await sendLimit(ctx.db, issue.phone, address, now, ctx.settings.smsAddressLimit);
+  const limited = await sendLimit(ctx.db, issue.phone, issue.purpose, address, now, ctx.settings.smsAddressLimit);
   if (limited) return { type: 'error', msg: limited };
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -94,7 +101,7 @@ export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: str
     await tx.insertInto('sms_codes').values(row).execute();
     return tx
       .insertInto('sms_sends')
-      .values({ phone: issue.phone, address, at: now })
+      .values({ phone: issue.phone, purpose: issue.purpose, address, at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
   });

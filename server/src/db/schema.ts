@@ -173,6 +173,7 @@ export interface SmsCodeTable {
 export interface SmsSendTable {
   id: Generated<number>;
   phone: string;
+  purpose: string;
   address: string;
   at: number;
 }

@@ -11,7 +11,7 @@ export const EXCHANGE_COST = 200;
 export const OPERATORS: Record<string, string> = { '1': '移动', '2': '联通', '3': '电信' };
 
 export const EXCHANGE_RULES = [
-  '<p><b>流量礼包兑换规则</b></p>',
+  '<b>流量礼包兑换规则</b>',
   `1. 每个账号每个自然月可兑换一次流量礼包，每次花费${EXCHANGE_COST}积分。`,
   '2. 流量礼包充入账号绑定的手机号码，请选择号码所属的运营商。',
   '3. 兑换成功后，流量将于7个工作日内送达，届时以运营商短信为准。',

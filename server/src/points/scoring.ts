@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
-import { cityDay, cityHour, cityTime } from '../account/time';
+import { cityDay, cityHour } from '../account/time';
 import { enter } from './ledger';
 import { cityDailyAqi } from './measured';
 import { forecastPoints, PUBLISHED_AT } from './rules';
@@ -31,7 +31,8 @@ export async function scoreDue(db: Db, now: Date, timeZone: string): Promise<{ d
   for (const { day } of due) {
     const measured = await cityDailyAqi(db, day);
     if (measured === null) continue;
-    const at = cityTime(now, timeZone);
+    // Points are given when the day's figure is published, whenever the job gets round to it.
+    const at = `${addDays(day, 1)} ${String(PUBLISHED_AT).padStart(2, '0')}:00:00`;
     scored += await db.transaction().execute(async (tx) => {
       const open = await tx
         .selectFrom('forecasts')

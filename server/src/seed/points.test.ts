@@ -31,12 +31,19 @@ describe('the demo points', () => {
     expect(recs.some((r: { Score: string }) => r.Score !== '')).toBe(true);
     expect((await t.call('GetForecast', { AQIValue: '80', Remark: '' }, token)).result.type).toBe('ok');
 
-    const sum = await t.db
+    const sums = await t.db
       .selectFrom('points_ledger')
       .innerJoin('users', 'users.id', 'points_ledger.user_id')
-      .select((eb) => eb.fn.sum<number>('change').as('s'))
-      .where('users.phone', '=', '13900000003')
-      .executeTakeFirstOrThrow();
-    expect(Number(sum.s)).toBeLessThan(200);
+      .select((eb) => ['users.phone', eb.fn.sum<number>('change').as('s')])
+      .groupBy('users.phone')
+      .orderBy('users.phone')
+      .execute();
+    const balances = Object.fromEntries(sums.map((r) => [r.phone, Number(r.s)]));
+    expect(balances['13800000001']).toBeGreaterThanOrEqual(200);
+    expect(balances['13800000002']).toBeGreaterThan(0);
+    expect(balances['13900000003']).toBeGreaterThan(0);
+    expect(balances['13900000003']).toBeLessThan(200);
+    const exchanged = await t.db.selectFrom('exchanges').select(['month', 'state']).execute();
+    expect(exchanged).toEqual([{ month: '2026-11', state: 'delivered' }]);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay } from '../account/time';
-import { enter } from '../points/ledger';
+import { balance, enter } from '../points/ledger';
 import { cityDailyAqi } from '../points/measured';
 import { scoreDue } from '../points/scoring';
 import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
@@ -9,7 +9,7 @@ import { DEMO_USERS } from './users';
 
 /** How each demo account has played: days back it began, and how often it skips a day. */
 const HABITS = [
-  { signDays: 55, skipEvery: 9, forecastDays: 40, offsets: [0, 4, -7, 12, 3, -18, 9, -2, 25, 6] },
+  { signDays: 80, skipEvery: 9, forecastDays: 60, offsets: [0, 4, -7, 12, 3, -18, 9, -2, 25, 6] },
   { signDays: 35, skipEvery: 4, forecastDays: 20, offsets: [8, -14, 2, 30, -5] },
   { signDays: 8, skipEvery: 3, forecastDays: 4, offsets: [-40, 15] },
 ];
@@ -78,32 +78,35 @@ export async function seedPoints(db: Db, at: Date, timeZone: string): Promise<vo
         .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
         .execute();
     }
-
-    if (n === 1) {
-      const month = addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7);
-      const made = await db
-        .insertInto('exchanges')
-        .values({
-          user_id: u.id,
-          month,
-          phone: u.phone,
-          operator: 1,
-          cost: EXCHANGE_COST,
-          state: 'delivered',
-          created_at: `${month}-12 09:30:00`,
-          delivered_at: `${month}-16 10:00:00`,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await enter(db, {
-        userId: u.id,
-        change: -EXCHANGE_COST,
-        kind: 'exchange',
-        ref: String(made.id),
-        note: '兑换移动流量礼包',
-        at: `${month}-12 09:30:00`,
-      });
-    }
   }
   await scoreDue(db, at, timeZone);
+  await spentLastMonth(db, users[0], today);
+}
+
+/** The first account exchanged last month, the bureau has delivered it, and points enough are left. */
+async function spentLastMonth(db: Db, u: { id: number; phone: string } | undefined, today: string) {
+  if (!u || (await balance(db, u.id)) < 2 * EXCHANGE_COST) return;
+  const month = addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7);
+  const made = await db
+    .insertInto('exchanges')
+    .values({
+      user_id: u.id,
+      month,
+      phone: u.phone,
+      operator: 1,
+      cost: EXCHANGE_COST,
+      state: 'delivered',
+      created_at: `${month}-12 09:30:00`,
+      delivered_at: `${month}-16 10:00:00`,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await enter(db, {
+    userId: u.id,
+    change: -EXCHANGE_COST,
+    kind: 'exchange',
+    ref: String(made.id),
+    note: '兑换移动流量礼包',
+    at: `${month}-12 09:30:00`,
+  });
 }

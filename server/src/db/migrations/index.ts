@@ -6,6 +6,7 @@ import * as m009loginPairs from './2026-12-24-009-login-pairs';
 import * as m014profile from './2026-12-24-014-profile';
 import * as m012reports from './2026-12-24-012-reports';
 import * as m014points from './2026-12-24-014-points';
+import * as m014smsPurpose from './2026-12-24-014-sms-purpose';
 import * as m013letters from './2026-12-24-013-letters';
 import * as m011airRoles from './2026-12-24-011-air-roles';
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-012-reports': m012reports,
   '2026-12-24-009-login-pairs': m009loginPairs,
   '2026-12-24-014-points': m014points,
+  '2026-12-24-014-sms-purpose': m014smsPurpose,
   '2026-12-24-013-letters': m013letters,
   '2026-12-24-011-air-roles': m011airRoles,
 };

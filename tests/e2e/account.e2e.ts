@@ -1,0 +1,134 @@
+import { test, expect, windowIds, store, toastText, windowLocator } from './fixtures';
+import { freshPhone, loginAs, openAs, outboxCode, registered } from './accountHelpers';
+
+test('a registration end to end: agreement, code from the outbox, registered, logged in and home', async ({
+  app,
+  server,
+}) => {
+  const phone = freshPhone();
+  await app.getByRole('button', { name: '我的' }).click();
+  await windowLocator(app, 'login').getByText('立即注册').click();
+  const rule = windowLocator(app, 'regist');
+  await expect(rule.getByRole('heading', { name: '注册协议' })).toBeVisible();
+  await expect(rule).toContainText('个人信息保护法');
+  await rule.getByRole('button', { name: '我同意' }).click();
+
+  const form = windowLocator(app, 'registration');
+  await form.getByPlaceholder('请输入正确的手机号').fill(phone);
+  const [pwd, confirm] = await form.getByPlaceholder('请输入6位以上字母和数字').all();
+  await pwd.fill(' abc123 ');
+  await confirm.fill('abc123');
+  const button = form.getByTestId('code-button');
+  await expect(button).toHaveText('获取短信验证码');
+  const asked = app.waitForRequest((r) => r.postData()?.includes('GetVerification') ?? false);
+  await button.click();
+  expect(JSON.parse((await asked).postData()!).parameter).toEqual({ iphone: phone, pwd: ' abc123 ' });
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await expect(button).toHaveText(/重新获取\((60|59)\)/);
+  await button.click();
+  await expect(app.locator('.van-dialog__message')).toHaveText('请倒计时结束后，重新获取');
+  await app.getByRole('button', { name: '确定' }).click();
+
+  await form.locator('input[name=code]').fill(await outboxCode(server, phone));
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
+  expect(await store(app, '$phone')).toBe(JSON.stringify(phone));
+  await app.getByRole('button', { name: '我的' }).click();
+  await expect(app.getByTestId('user-phone')).toHaveText(`手机号：${phone}`);
+});
+
+test('a registration with a wrong code is refused and stays on the form', async ({ app, server }) => {
+  const phone = freshPhone();
+  await openAs(app, '', '', 'registration', 'html/main/registration');
+  const form = windowLocator(app, 'registration');
+  await form.getByPlaceholder('请输入正确的手机号').fill(phone);
+  for (const f of await form.getByPlaceholder('请输入6位以上字母和数字').all()) await f.fill('abc123');
+  await form.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  const code = await outboxCode(server, phone);
+  await form.locator('input[name=code]').fill(code === '000000' ? '111111' : '000000');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(toastText(app)).toHaveText('注册失败，请重新注册');
+  expect(await windowIds(app)).toContain('registration');
+});
+
+test('a password recovery: a code to the phone, the new password works and the old one does not', async ({
+  app,
+  server,
+}) => {
+  const user = await registered(server);
+  await app.getByRole('button', { name: '我的' }).click();
+  await windowLocator(app, 'login').getByText('忘记密码？').click();
+  const form = windowLocator(app, 'forget');
+  await expect(form.getByRole('heading', { name: '忘记密码' })).toBeVisible();
+  await form.getByPlaceholder('请输入正确的手机号').fill('17712345678');
+  await form.getByTestId('code-button').click();
+  await expect(app.locator('.van-dialog__message')).toHaveText('请输入有效的手机号码！');
+  await app.getByRole('button', { name: '确定' }).click();
+
+  await form.getByPlaceholder('请输入正确的手机号').fill(user.phone);
+  for (const f of await form.getByPlaceholder('请输入6位以上字母和数字').all()) await f.fill('newpass9');
+  await form.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await form.locator('input[name=code]').fill(await outboxCode(server, user.phone));
+  await form.getByRole('button', { name: '修改密码' }).click();
+  await expect(toastText(app)).toHaveText('修改密码成功');
+  await expect.poll(() => windowIds(app)).toEqual(['cendralapp', 'login']);
+  expect(await loginAs(server, user.phone, 'abc123')).toBeUndefined();
+  expect(await loginAs(server, user.phone, 'newpass9')).toBeTruthy();
+});
+
+test('a check-in marks today on the grid, counts it and refuses a second tap', async ({ app, server }) => {
+  const user = await registered(server);
+  await openAs(app, user.token, user.phone, 'check_daily', 'html/main/check_daily');
+  const page = windowLocator(app, 'check_daily');
+  const button = page.getByTestId('sign-button');
+  await expect(button).toHaveText('我要签到');
+  await expect(page.getByTestId('sign-days')).toHaveText('本月已累计签到0天');
+  await button.click();
+  await expect(toastText(app)).toHaveText('签到成功');
+  await expect(button).toHaveText('已签到');
+  await expect(page.getByTestId('sign-days')).toHaveText('本月已累计签到1天');
+  await expect(page.locator('td.currentDay')).toHaveClass(/signedDay/);
+  await expect(page.locator('td.signedDay')).toHaveCount(1);
+  await button.click();
+  await expect(toastText(app)).toHaveText('您已签到');
+  expect((await server.call('GetGradeScore', {}, user.token)).result.iScore).toBe(3);
+});
+
+test('an exchange refused for want of points, and one accepted', async ({ app, server }) => {
+  const poor = await registered(server);
+  await openAs(app, poor.token, poor.phone, 'exchange', 'html/main/exchange_area');
+  let page = windowLocator(app, 'exchange');
+  await expect(page.getByTestId('my-score')).toHaveText('我的积分：0');
+  await page.getByTestId('exchange-button').click();
+  await expect(page.getByTestId('exchange-panel')).toContainText('您的积分不够，无法兑换流量！');
+  await expect(page.getByTestId('exchange-panel').getByRole('button', { name: '确定' })).toHaveCount(0);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  const token = await loginAs(server, '13800000001', 'demo1234');
+  await openAs(app, token, '13800000001', 'exchange', 'html/main/exchange_area');
+  page = windowLocator(app, 'exchange');
+  await expect(page.locator('.ex-rules p')).toHaveCount(5);
+  await page.getByTestId('exchange-button').click();
+  const panel = page.getByTestId('exchange-panel');
+  await expect(panel).toContainText('本月您还尚未兑换流量礼包。');
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(app.locator('.van-dialog__message')).toHaveText('请选择类型');
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await panel.getByRole('button', { name: '联通' }).click();
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(app.locator('.van-dialog__message')).toHaveText(
+    '你正在进行200积分的操作,兑换的流量将于7个工作日内送达,运营商为(联通),确认继续操作吗？',
+  );
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(toastText(app)).toHaveText('兑换成功');
+  await expect(panel).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await openAs(app, token, '13800000001', 'exchange', 'html/main/exchange_area');
+  page = windowLocator(app, 'exchange');
+  await page.getByTestId('exchange-button').click();
+  await expect(page.getByTestId('exchange-panel')).toContainText('本月您已经兑换过流量礼包了请下月再兑换！');
+});
