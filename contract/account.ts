@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { empty, method, outcome, text } from './schema';
+import { empty, MAX, method, outcome, text } from './schema';
 
 /** A profile text: any text the app sends, numbers taken as their text form, within a column's size. */
-const field = (max: number) => text().pipe(z.string().max(max, `不能超过${max}个字`));
+const field = (max: number) => text(max).pipe(z.string().max(max, `不能超过${max}个字`));
 
 export const account = {
   GetLand: method({
@@ -36,9 +36,9 @@ export const account = {
   }),
 };
 
-const phoneText = () => text().pipe(z.string().max(32));
-const pwdText = () => text().pipe(z.string().max(256));
-const codeText = () => text().pipe(z.string().max(16));
+const phoneText = () => text(32);
+const pwdText = () => text(256);
+const codeText = () => text(16);
 
 /** Registration, phone binding and passwords. */
 export const register = {
@@ -56,8 +56,8 @@ export const register = {
     parameter: z.object({
       iphone: phoneText().optional(),
       Iphone: phoneText().optional(),
-      type: text().optional(),
-      Type: text().optional(),
+      type: text(MAX.id).optional(),
+      Type: text(MAX.id).optional(),
       pwd: pwdText().optional(),
     }),
     result: outcome,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { empty, method, text, wholeText } from './schema';
+import { empty, MAX, method, text, wholeText } from './schema';
 
 const articleEntry = z.object({
   newsid: z.number(),
@@ -30,7 +30,7 @@ export const home = {
   }),
   GetSearchList: method({
     parameter: z.object({
-      keyword: text().optional(),
+      keyword: text(MAX.word).optional(),
       pageIndex: wholeText(),
       pageSize: wholeText(),
       contentnumber: wholeText().optional(),

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { empty, method, outcome, text, wholeText } from './schema';
+import { empty, method, outcome, photoText, text, wholeText } from './schema';
 
 /** A text field of the letter form; the handler checks the form's own rules and answers a msg. */
-const field = (max: number) => text().pipe(z.string().max(max)).default('');
+const field = (max: number) => text(max).default('');
 
 const letterItem = z.object({
   /** a list's letter id, or the handle a query by code answers */
@@ -22,13 +22,13 @@ const letterItem = z.object({
 const letterPhoto = z.object({
   FileType: z.string().max(16),
   FileName: z.string().max(255),
-  FileContent: z.string(),
+  FileContent: photoText(),
 });
 
 export const letters = {
   GetComplaintList: method({
     parameter: z.object({
-      str: text().pipe(z.string().max(100)).optional(),
+      str: text(100).optional(),
       /** 2 the answer list, 1 the caller's own letters */
       type: wholeText(),
       pageIndex: wholeText(),
@@ -38,7 +38,7 @@ export const letters = {
     auth: 'optional',
   }),
   GetComplaintQuery: method({
-    parameter: z.object({ SeekCode: text().pipe(z.string().max(64)) }),
+    parameter: z.object({ SeekCode: text(64) }),
     result: z.array(letterItem),
   }),
   GetProblemType: method({
@@ -69,7 +69,7 @@ export const letters = {
     auth: 'optional',
   }),
   GetComplaintDetailed: method({
-    parameter: z.object({ id: text().pipe(z.string().max(100)) }),
+    parameter: z.object({ id: text(100) }),
     result: z.object({
       Title: z.string(),
       username: z.string(),

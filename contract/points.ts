@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { empty, method, outcome, text, wholeText } from './schema';
+import { empty, MAX, method, outcome, text, wholeText } from './schema';
 
 const monthParam = z.object({ year: wholeText(), month: wholeText() });
 
@@ -18,7 +18,7 @@ const forecastEntry = z.object({
 /** Points, the monthly exchange, the daily check-in and the prediction game. */
 export const points = {
   GetScoreList: method({
-    parameter: z.object({ type: text().optional(), pageSize: wholeText(), pageIndex: wholeText() }),
+    parameter: z.object({ type: text(MAX.id).optional(), pageSize: wholeText(), pageIndex: wholeText() }),
     result: z.array(z.object({ iScore: z.number(), Remark: z.string(), CreateTime: z.string() })),
     auth: true,
   }),
@@ -35,7 +35,7 @@ export const points = {
     auth: true,
   }),
   UserExchange: method({
-    parameter: z.object({ phone: text().optional(), type: text(), remark: text().optional() }),
+    parameter: z.object({ phone: text(32).optional(), type: text(MAX.id), remark: text(MAX.description).optional() }),
     result: outcome,
     auth: true,
   }),
@@ -53,7 +53,7 @@ export const points = {
   UserSign: method({ parameter: empty, result: outcome, auth: true }),
   GetForecastList: method({
     parameter: z.object({
-      type: text(),
+      type: text(MAX.id),
       pageSize: wholeText().optional(),
       pageIndex: wholeText().optional(),
       year: wholeText().optional(),
@@ -68,8 +68,8 @@ export const points = {
   }),
   GetForecast: method({
     parameter: z.object({
-      AQIValue: text().pipe(z.string().max(32)),
-      Remark: text().pipe(z.string().max(2000)).default(''),
+      AQIValue: text(32),
+      Remark: text(2000).default(''),
     }),
     result: outcome,
     auth: true,

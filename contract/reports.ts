@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { empty, method, outcome, text, wholeText } from './schema';
+import { empty, MAX, method, outcome, photoText, text, wholeText } from './schema';
 
-const field = (max: number) => text().pipe(z.string().max(max, `不能超过${max}个字`));
+const field = (max: number) => text(max).pipe(z.string().max(max, `不能超过${max}个字`));
 
 /** A photo of a report's request: a new picture ("2"), or a stored one kept ("0") or removed ("1"). */
 const photoEntry = z.object({
-  id: text().default(''),
+  id: text(MAX.id).default(''),
   /** Base64 JPEG without a header; its size and content are checked by the service. */
-  Base: z.string().default(''),
+  Base: photoText().default(''),
   Exname: z.string().max(8).default(''),
   type: z.enum(['0', '1', '2']),
 });
@@ -76,7 +76,7 @@ export const reports = {
     auth: true,
   }),
   GetReportDetail: method({
-    parameter: z.object({ id: text() }),
+    parameter: z.object({ id: text(MAX.id) }),
     result: z.object({
       ...detailCommon,
       Collection: z.string(),
@@ -86,7 +86,7 @@ export const reports = {
     auth: 'optional',
   }),
   GetVehicleDetail: method({
-    parameter: z.object({ id: text() }),
+    parameter: z.object({ id: text(MAX.id) }),
     result: z.object({
       ...detailCommon,
       /** Masked ("鲁B123**") for anyone but the report's author. */
@@ -98,7 +98,7 @@ export const reports = {
     auth: 'optional',
   }),
   GetReportDel: method({
-    parameter: z.object({ id: text(), type: z.enum(['1', '2']) }),
+    parameter: z.object({ id: text(MAX.id), type: z.enum(['1', '2']) }),
     result: outcome,
     auth: true,
   }),

@@ -1,10 +1,19 @@
 import { z } from 'zod';
+import { MAX } from './limits';
 
-/** A text the app sends; a number is taken as its text form, since ids compare by text. */
-export const text = () => z.union([z.string(), z.number()]).transform(String);
+export { MAX };
+
+/**
+ * A text the app sends, at most `max` characters; a number is taken as its text form, since ids compare
+ * by text.
+ */
+export const text = (max: number) => z.union([z.string().max(max), z.number()]).transform(String);
+
+/** A photo as Base64 text; its content is checked by the service. */
+export const photoText = () => z.string().max(MAX.photo);
 
 /** A text that must be a whole number, e.g. a page index. */
-export const wholeText = () => text().refine((v) => /^\s*\d{1,9}\s*$/.test(v), { message: '必须为整数' });
+export const wholeText = () => text(MAX.id).refine((v) => /^\s*\d{1,9}\s*$/.test(v), { message: '必须为整数' });
 
 /** What an action answers: "ok" on success, any other type with a message on refusal. */
 export const outcome = z.object({ type: z.string(), msg: z.string() });

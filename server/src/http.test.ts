@@ -23,6 +23,14 @@ describe('the method endpoint', () => {
       ERR.parameter,
     ],
     ['a parameter that is not an object', '{"method": "GetLand", "parameter": "x"}', ERR.parameter],
+    [
+      'a search word past its limit',
+      JSON.stringify({
+        method: 'GetSearchList',
+        parameter: { keyword: '空'.repeat(50_000), pageIndex: 1, pageSize: 10 },
+      }),
+      ERR.parameter,
+    ],
   ])('answers %s with a Chinese error and keeps serving', async (_what, body, error) => {
     t = await testApp();
     const res = await post(body);
