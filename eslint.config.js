@@ -14,11 +14,37 @@ export default tseslint.config(
   {
     rules: {
       'no-undef': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    // Migrations see the database as it was when they were written, untyped on purpose.
+    files: ['server/src/db/migrations/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The app takes only types from the contract: its schemas (and zod) stay on the server. Run-time
+    // constants that the app shares with the server live in zod-free modules (codes.ts, bands.ts, limits.ts).
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)contract/(?!(codes|bands|limits)$)',
+              allowTypeImports: true,
+              message:
+                'The app imports only types from the contract; shared constants are in contract/codes, bands and limits.',
+            },
+            { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
+          ],
+        },
+      ],
     },
   },
 );

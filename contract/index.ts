@@ -45,8 +45,14 @@ export interface Reply<R = unknown> {
   Error?: string | null;
 }
 
-export const ERROR_CODES = {
-  network: 'FAILED_NETWORK',
-  server: 'FAILED_SERVER',
-  token: 'INVALID_TOKEN',
-} as const;
+/**
+ * What a test client answers for a method named by a text: the result typed by the contract when the
+ * name is one of its methods. `result` is typed as present, so a test reads it directly and fails
+ * there when the reply carried an `Error` instead.
+ */
+export interface ReplyOf<M extends string> {
+  result: M extends MethodName ? Result<M> : unknown;
+  Error?: string;
+}
+
+export { ERROR_CODES, type ErrorCode } from './codes';

@@ -28,6 +28,8 @@ export interface MethodSpec {
    * 'optional': the user is known when the head carries a known token, and the method serves anyone.
    */
   auth?: Auth;
+  /** The method writes: it runs in one transaction, and is answered only after that has committed. */
+  writes?: boolean;
 }
 
 export type Auth = boolean | 'optional';
@@ -36,6 +38,7 @@ export function method<P extends z.ZodType, R extends z.ZodType>(spec: {
   parameter: P;
   result: R;
   auth?: Auth;
-}): { parameter: P; result: R; auth: Auth } {
-  return { auth: false, ...spec };
+  writes?: boolean;
+}): { parameter: P; result: R; auth: Auth; writes: boolean } {
+  return { auth: false, writes: false, ...spec };
 }

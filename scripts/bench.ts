@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { contract } from '../contract/index';
 import { chromiumPath } from '../tests/e2e/chromium';
+import type {} from '../app/src/host';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -156,7 +157,7 @@ async function measureApp(url: string): Promise<string[]> {
 
     const page = await context.newPage();
     await page.goto(url + '/');
-    await page.waitForFunction(() => (window as any).__cendral?.windows().length >= 1);
+    await page.waitForFunction(() => window.__cendral?.windows().length >= 1);
     await page.waitForTimeout(800);
     const targets = [
       ['copyright.html', 'html/main/copyright'],
@@ -165,10 +166,10 @@ async function measureApp(url: string): Promise<string[]> {
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {
       const [id, p] = targets[i % targets.length];
-      const before = await page.evaluate(() => (window as any).__cendral.paints.length);
-      await page.evaluate(([a, b]) => (window as any).__cendral.open(a, b), [id, p]);
-      await page.waitForFunction((n) => (window as any).__cendral.paints.length > n, before);
-      const ms = await page.evaluate(() => (window as any).__cendral.paints.at(-1).ms as number);
+      const before = await page.evaluate(() => window.__cendral.paints.length);
+      await page.evaluate(([a, b]) => window.__cendral.open(a, b), [id, p]);
+      await page.waitForFunction((n) => window.__cendral.paints.length > n, before);
+      const ms = await page.evaluate(() => window.__cendral.paints.at(-1)?.ms ?? NaN);
       if (i >= 2) times.push(ms);
       await page.goBack();
       await page.waitForTimeout(300);

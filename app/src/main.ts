@@ -8,6 +8,7 @@ import { appname } from './core/config';
 import { post, type Variant } from './core/posthelper';
 import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
+import type { CendralHost } from './host';
 import './styles.css';
 
 createApp(App).mount('#app');
@@ -18,8 +19,8 @@ openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
 registerServiceWorker();
 
 // Read-only view of the host, and a way to drive the client, for the benchmark and the browser tests.
-const calls: { called: boolean; result: unknown }[] = [];
-(window as unknown as Record<string, unknown>).__cendral = {
+const calls: CendralHost['calls'] = [];
+window.__cendral = {
   windows: () => windows.map((w) => w.id),
   open: (id: string, path: string, options?: OpenOptions) => void openWindow(id, path, options),
   paints,

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { method } from '../../contract/schema';
+import { MethodError } from './methods/context';
+import type { Context } from './services';
 import { testApp } from './testing';
 import { ERR } from './http';
 import { hashPassword } from './identity/password';
@@ -36,7 +40,7 @@ describe('the method endpoint', () => {
     const res = await post(body);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ Error: error });
-    expect((await t.call('GetLand', { iphone: '1', pwd: '2' })).result).toEqual({});
+    expect(await t.result('GetLand', { iphone: '1', pwd: '2' })).toEqual({});
   });
 
   it('answers a body over the limit with an error text', async () => {
@@ -64,8 +68,8 @@ describe('GetLand', () => {
 
   it('gives a new token at each login and keeps only its hash', async () => {
     await withUser();
-    const a = (await t.call('GetLand', { iphone: '13800000001', pwd: 'right-pass' })).result;
-    const b = (await t.call('GetLand', { iphone: '13800000001', pwd: 'right-pass' })).result;
+    const a = await t.result('GetLand', { iphone: '13800000001', pwd: 'right-pass' });
+    const b = await t.result('GetLand', { iphone: '13800000001', pwd: 'right-pass' });
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(b.token).not.toBe(a.token);
     const row = await t.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
@@ -104,5 +108,35 @@ describe('failed logins arriving together', () => {
     await Promise.all(Array.from({ length: 4 }, () => t.call('GetLand', { iphone: '13700000000', pwd: 'x' })));
     const row = await t.db.selectFrom('login_failures').selectAll().executeTakeFirstOrThrow();
     expect(row.failures).toBe(4);
+  });
+});
+
+describe('a method that writes', () => {
+  // Writes one entry, then ends as asked; a second entry is written only on success.
+  const methods = (writes: boolean) => ({
+    contract: {
+      Put: method({ parameter: z.object({ end: z.enum(['ok', 'refuse', 'fail']) }), result: z.object({}), writes }),
+    },
+    handlers: {
+      async Put({ end }: { end: string }, ctx: Context) {
+        const entry = (id: number) => ({ id, type: '0', url: '', name: `第${id}项`, sort: id });
+        await ctx.db.insertInto('menu_entries').values(entry(1)).execute();
+        if (end === 'refuse') throw new MethodError('不能这样做');
+        if (end === 'fail') throw new Error('disk on fire');
+        await ctx.db.insertInto('menu_entries').values(entry(2)).execute();
+        return {};
+      },
+    },
+  });
+
+  it.each([
+    ['succeeds: both writes kept', true, 'ok', { result: {} }, 2],
+    ['refuses: the writes before the refusal kept', true, 'refuse', { Error: '不能这样做' }, 1],
+    ['fails: everything undone', true, 'fail', { Error: ERR.internal }, 0],
+    ['fails without the flag: the first write stays', false, 'fail', { Error: ERR.internal }, 1],
+  ])('%s', async (_what, writes, end, reply, kept) => {
+    t = await testApp({ methods: methods(writes) });
+    expect(await t.call('Put', { end })).toEqual(reply);
+    expect(await t.db.selectFrom('menu_entries').selectAll().execute()).toHaveLength(kept);
   });
 });

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { contract, type MethodName } from '../../contract/index';
-import { handlers } from './methods/index';
-import { MethodError, type Context, type Services } from './methods/context';
+import { contract as fullContract, ERROR_CODES } from '../../contract/index';
+import type { MethodSpec } from '../../contract/schema';
+import type { Db } from './db/database';
+import { handlers as allHandlers } from './methods/index';
+import { MethodError } from './methods/context';
+import type { Context, RoutePlugin, Services } from './services';
 import { hashToken } from './identity/token';
 import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
@@ -18,7 +21,7 @@ export const ERR = {
   parameter: '参数格式不正确',
   tooLarge: '请求内容过大',
   internal: '服务器内部错误，请稍后重试',
-  token: 'INVALID_TOKEN',
+  token: ERROR_CODES.token,
 } as const;
 
 export interface AppOptions {
@@ -27,41 +30,53 @@ export interface AppOptions {
   appDir?: string;
   /** Content files (pictures, explanation pages, attachments), served under "/upload/". */
   uploadDir?: string;
-  /** Extra routes of other subsystems (update check, ingestion, demo outbox, …). */
-  routes?: Array<(app: FastifyInstance, services: Services) => void>;
+  /** Extra routes of other subsystems (update check, ingestion, demo outbox, …), as Fastify plugins. */
+  routes?: RoutePlugin[];
+  /** The methods answered; the whole contract unless a test gives its own. */
+  methods?: { contract: Record<string, MethodSpec>; handlers: Record<string, AnyHandler> };
 }
+
+type AnyHandler = (parameter: never, ctx: Context) => unknown;
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** What one request's handler gets: the services, the user, and the caller's address when asked for. */
-class RequestContext implements Context {
-  readonly db: Services['db'];
-  readonly settings: Services['settings'];
-  readonly log: Services['log'];
-  readonly loginLimiter: Services['loginLimiter'];
-  readonly now: Services['now'];
+/** What one request's handler gets: the services on the given database, the user, the caller's address. */
+function requestContext(services: Services, db: Db, userId: number | null, req: FastifyRequest): Context {
+  return {
+    ...services,
+    db,
+    userId,
+    // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
+    get ip() {
+      return callerAddress(req);
+    },
+  };
+}
 
-  constructor(
-    services: Services,
-    readonly userId: number | null,
-    private readonly req: FastifyRequest,
-  ) {
-    this.db = services.db;
-    this.settings = services.settings;
-    this.log = services.log;
-    this.loginLimiter = services.loginLimiter;
-    this.now = services.now;
-  }
-
-  // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
-  get ip(): string {
-    return callerAddress(this.req);
-  }
+/**
+ * Runs a writing method in one transaction, answered only once it has committed. A refusal keeps what
+ * the method wrote before refusing (a counted wrong try, say); any other failure undoes all of it.
+ */
+async function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
+  let refusal: MethodError | undefined;
+  const result = await db.transaction().execute(async (trx) => {
+    try {
+      return await run(trx);
+    } catch (err) {
+      if (!(err instanceof MethodError)) throw err;
+      refusal = err;
+      return undefined;
+    }
+  });
+  if (refusal) throw refusal;
+  return result as T;
 }
 
 /** Builds the data service; the process in main.ts only listens. Tests call inject(). */
 export function buildApp(opts: AppOptions): FastifyInstance {
   const { services } = opts;
+  const contract = opts.methods?.contract ?? (fullContract as Record<string, MethodSpec>);
+  const handlers = opts.methods?.handlers ?? (allHandlers as Record<string, AnyHandler>);
   const app = Fastify({
     loggerInstance: services.log as FastifyBaseLogger,
     // Requests are not logged one by one: their bodies carry passwords, tokens and photos.
@@ -119,7 +134,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const { method, parameter = {}, head } = envelope as Record<string, unknown>;
     if (typeof method !== 'string') return { Error: ERR.format };
     if (!hasOwn(contract, method)) return { Error: ERR.method };
-    const name = method as MethodName;
+    const name = method;
     const spec = contract[name];
     let userId: number | null = null;
     const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
@@ -138,14 +153,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
     const parsed = spec.parameter.safeParse(parameter ?? {});
     if (!parsed.success) return { Error: ERR.parameter };
-    const ctx = new RequestContext(services, userId, req);
+    const handler = handlers[name] as (p: unknown, c: Context) => unknown;
+    const run = async (db: Db) => handler(parsed.data, requestContext(services, db, userId, req));
     try {
-      const handler = handlers[name] as (p: unknown, c: Context) => unknown;
-      const run = async () => handler(parsed.data, ctx);
-      const made =
-        answers && spec.auth !== true && keepsAnswers(handler, parsed.data, spec.auth === 'optional')
-          ? await answers.answer(name, parsed.data, run)
-          : replyFor(await run());
+      let made;
+      if (spec.writes) made = replyFor(await inTransaction(services.db, run));
+      else if (answers && spec.auth !== true && keepsAnswers(handler, parsed.data, spec.auth === 'optional'))
+        made = await answers.answer(name, parsed.data, () => run(services.db));
+      else made = replyFor(await run(services.db));
       return sendMade(req, reply, made);
     } catch (err) {
       if (err instanceof MethodError) return { Error: err.message };
@@ -154,7 +169,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     }
   });
 
-  for (const route of opts.routes ?? []) route(app, services);
+  for (const route of opts.routes ?? []) app.register(route, { services });
 
   if (opts.uploadDir && fs.existsSync(opts.uploadDir)) {
     app.register(fastifyStatic, { root: path.resolve(opts.uploadDir), prefix: '/upload/', decorateReply: false });

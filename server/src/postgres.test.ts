@@ -16,8 +16,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   afterAll(async () => t?.close());
 
   it('migrates, logs in, refuses and counts failures', async () => {
-    const ok = await t.call('GetLand', { iphone: '13800000001', pwd: 'demo1234' });
-    expect(ok.result.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const ok = await t.result('GetLand', { iphone: '13800000001', pwd: 'demo1234' });
+    expect(ok.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await t.call('GetLand', { iphone: '13800000001', pwd: 'nope' })).toEqual({ result: {} });
     const row = await t.db.selectFrom('login_failures').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ phone: '13800000001', failures: 1 });

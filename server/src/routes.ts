@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from './methods/context';
+import type { RoutePlugin } from './services';
 import { updateRoute } from './update';
 import { ingestRoute } from './air/ingest';
 import { photoRoute } from './photos/route';
@@ -8,11 +7,4 @@ import { ipScriptRoute } from './letters/ipScript';
 import { geocodeRoute } from './geo/route';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
-export const routes: Array<(app: FastifyInstance, services: Services) => void> = [
-  updateRoute,
-  ingestRoute,
-  photoRoute,
-  outboxRoute,
-  ipScriptRoute,
-  geocodeRoute,
-];
+export const routes: RoutePlugin[] = [updateRoute, ingestRoute, photoRoute, outboxRoute, ipScriptRoute, geocodeRoute];

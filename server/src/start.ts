@@ -1,13 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase, migrate, type OpenedDb } from './db/database';
+import type { OpenedDb } from './db/database';
 import { buildApp } from './http';
-import { createLogger } from './log';
-import { AddressLimiter } from './identity/throttle';
 import { seedDemo } from './seed/index';
 import type { Settings } from './settings';
-import type { Services } from './methods/context';
+import { openServices, type ServiceOptions, type Services } from './services';
 import { routes } from './routes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,19 +20,9 @@ export interface Running {
 }
 
 /** Opens, migrates and (in demo mode) fills the database, then builds the service around it. */
-export async function start(settings: Settings, opts: { now?: () => Date } = {}): Promise<Running> {
-  const log = createLogger(settings.logLevel);
-  const database = await openDatabase(settings);
-  await migrate(database.db);
-  const now = opts.now ?? (() => new Date());
-  if (settings.demo) await seedDemo(database.db, now(), settings);
-  const services: Services = {
-    db: database.db,
-    settings,
-    log,
-    loginLimiter: new AddressLimiter(settings.loginAddressLimit),
-    now,
-  };
+export async function start(settings: Settings, opts: ServiceOptions = {}): Promise<Running> {
+  const { services, database } = await openServices(settings, opts);
+  if (settings.demo) await seedDemo(database.db, services.now(), settings);
   const app = buildApp({ services, appDir: APP_DIR, uploadDir: UPLOAD_DIR, routes });
   const jobs = (await import('./jobs/index')).startJobs(services);
   return {

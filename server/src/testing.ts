@@ -1,26 +1,27 @@
-import { openDatabase, migrate } from './db/database';
-import { buildApp } from './http';
+import type { MethodName, ReplyOf, Result } from '../../contract/index';
+import { openDatabase } from './db/database';
+import { buildApp, type AppOptions } from './http';
 import { createLogger } from './log';
-import { AddressLimiter } from './identity/throttle';
 import { readSettings, type Settings } from './settings';
-import type { Services } from './methods/context';
+import { openServices, type ServiceOptions } from './services';
 import { routes } from './routes';
 
-/** A service on a fresh in-memory database, for tests of methods and routes. */
-export async function testApp(opts: { settings?: Partial<Settings>; now?: () => Date } = {}) {
+/**
+ * A service on a fresh in-memory database, for tests of methods and routes. By default nothing sleeps:
+ * a method's wait (a slowed login, say) returns at once, and a test that cares passes its own `sleep`.
+ */
+export async function testApp(
+  opts: { settings?: Partial<Settings>; methods?: AppOptions['methods'] } & ServiceOptions = {},
+) {
   const settings = { ...readSettings({}), dataDir: ':memory:', logLevel: 'silent', ...opts.settings };
-  const database = await openDatabase(settings);
-  await migrate(database.db);
-  const services: Services = {
-    db: database.db,
-    settings,
+  const { services, database } = await openServices(settings, {
     log: createLogger('silent'),
-    loginLimiter: new AddressLimiter(settings.loginAddressLimit),
-    now: opts.now ?? (() => new Date()),
-  };
-  const app = buildApp({ services, routes });
-  /** Posts an envelope and returns the parsed reply. */
-  async function call(method: string, parameter: unknown = {}, token = ''): Promise<{ result?: any; Error?: string }> {
+    sleep: async () => {},
+    ...opts,
+  });
+  const app = buildApp({ services, routes, methods: opts.methods });
+  /** Posts an envelope and returns the parsed reply. The parameter is left loose, to send malformed ones. */
+  async function call<M extends string>(method: M, parameter: unknown = {}, token = ''): Promise<ReplyOf<M>> {
     const res = await app.inject({
       method: 'POST',
       url: '/HbData.ashx',
@@ -29,11 +30,18 @@ export async function testApp(opts: { settings?: Partial<Settings>; now?: () => 
     });
     return res.json();
   }
+  /** The method's result; a reply without one fails the test with its error text. */
+  async function result<M extends MethodName>(method: M, parameter: unknown = {}, token = ''): Promise<Result<M>> {
+    const reply = await call(method, parameter, token);
+    if (reply.result === undefined) throw new Error(`${method} answered ${JSON.stringify(reply)}`);
+    return reply.result as Result<M>;
+  }
   return {
     app,
     db: database.db,
     services,
     call,
+    result,
     async close() {
       await app.close();
       await database.close();

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from './methods/context';
+import type { RoutePlugin } from './services';
 
 /**
  * The update check: the newest version and where to get it, for the system the app runs on ("ios", or
  * anything else for Android). A deployment announces a version by changing its settings.
  */
-export function updateRoute(app: FastifyInstance, { settings }: Services): void {
+export const updateRoute: RoutePlugin = async (app, { services: { settings } }) => {
   app.get('/AutoUpdate.aspx', async (req, reply) => {
     const t = String((req.query as Record<string, unknown>).t ?? '').toLowerCase();
     reply.header('cache-control', 'no-store');
@@ -14,4 +13,4 @@ export function updateRoute(app: FastifyInstance, { settings }: Services): void 
       Address: t === 'ios' ? settings.updateIosAddress : settings.updateAndroidAddress,
     };
   });
-}
+};

@@ -32,7 +32,7 @@ export async function openAs(app: Page, token: string, phone: string, id: string
       state.head = { ...state.head, token };
       localStorage.setItem('$state', JSON.stringify(state));
       localStorage.setItem('$phone', JSON.stringify(phone));
-      (window as any).__cendral.open(id, path);
+      window.__cendral.open(id, path);
     },
     { token, phone, id, path },
   );

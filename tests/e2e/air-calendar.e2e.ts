@@ -12,7 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 test("colours this month's days by the service's levels, in the legend's colours", async ({ app, server }) => {
   const now = new Date(await app.evaluate(() => Date.now()));
   const local = new Date(now.toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
-  const { result: days } = await server.call('GetMonth', { iMonth: local.getMonth() + 1, iyear: local.getFullYear() });
+  const days = await server.result('GetMonth', { iMonth: local.getMonth() + 1, iyear: local.getFullYear() });
   await openAir(app, 'air_quality_calendar');
   const screen = windowLocator(app, 'air_quality_calendar');
   await expect(screen.getByTestId('cal-title')).toHaveText(`${local.getFullYear()}年${pad(local.getMonth() + 1)}月`);

@@ -48,7 +48,7 @@ test('plays the hours in order once, then stops on the first; 播放 loops until
 });
 
 test('draws the province map for the earliest hour of the service', async ({ app, server }) => {
-  const { result } = await server.call('GetTrendChart');
+  const result = await server.result('GetTrendChart');
   const hours = [...new Set<string>(result.map((r: { STime: string }) => r.STime))];
   const earliest = hours.sort((a, b) => new Date(a).getTime() - new Date(b).getTime())[0];
   await openAir(app, 'air_change');

@@ -14,11 +14,13 @@ export async function startAt(page: Page, server: Server, time?: Date): Promise<
 }
 
 export const openAir = (page: Page, id: string) =>
-  page.evaluate((w) => (window as any).__cendral.open(w, `html/schort/air_quality/${w}`), id);
+  page.evaluate((w) => window.__cendral.open(w, `html/schort/air_quality/${w}`), id);
 
 /** The envelopes the page posts, in order. */
-export function envelopes(page: Page): { method: string; parameter: any; head: any }[] {
-  const seen: { method: string; parameter: any; head: any }[] = [];
+type Sent = { method: string; parameter: Record<string, unknown>; head: Record<string, unknown> };
+
+export function envelopes(page: Page): Sent[] {
+  const seen: Sent[] = [];
   page.on('request', (r: Request) => {
     if (r.url().endsWith('/HbData.ashx') && r.method() === 'POST') seen.push(JSON.parse(r.postData() ?? '{}'));
   });

@@ -12,10 +12,10 @@ const labels = (page: import('@playwright/test').Page) =>
   windowLocator(page, 'air_quality_map').locator('.map-text-label > div');
 
 test('labels every station of the service on the offline base map', async ({ app, server }) => {
-  const { result } = await server.call('GetAqiStation');
+  const result = await server.result('GetAqiStation');
   await openAir(app, 'air_quality_map');
   await expect(labels(app)).toHaveCount(result.length);
-  await expect(labels(app)).toHaveText(result.map((s: { AQI: number }) => String(s.AQI)));
+  await expect(labels(app)).toHaveText(result.map((s) => String(s.AQI)));
   // The offline base map is drawn under the labels.
   await expect(windowLocator(app, 'air_quality_map').locator('.leaflet-baseShapes-pane path').first()).toBeAttached();
 });
@@ -63,7 +63,7 @@ test('a reply slower than 10 seconds is given up: the map opens without labels o
   await page.clock.runFor(1500);
   await expect(screen.locator('.leaflet-container')).toHaveCount(1);
   await expect(labels(page)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).__cendral.messages)).toEqual([]);
+  expect(await page.evaluate(() => window.__cendral.messages)).toEqual([]);
 });
 
 test('a failed request draws the map with no labels', async ({ app }) => {

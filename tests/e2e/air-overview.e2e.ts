@@ -9,7 +9,7 @@ const hex = (rgb: string) =>
     .join('');
 
 test('opening closes the full-screen index and fills the table from the service', async ({ app }) => {
-  await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/schort/air_quality/index_full'));
+  await app.evaluate(() => window.__cendral.open('index_full', 'html/schort/air_quality/index_full'));
   await expect.poll(() => windowIds(app)).toContain('index_full');
   const sent = envelopes(app);
   // The table is checked against the very reply the page got: a new hour may land in between.
@@ -49,7 +49,7 @@ test('the trend chart draws and shows the touched hour', async ({ app, server })
   await openAir(app, 'air_quality');
   const chart = windowLocator(app, 'air_quality').getByTestId('trend-chart');
   await expect(chart.locator('canvas')).toHaveCount(1);
-  const { result: points } = await server.call('GetAQIMassage');
+  const points = await server.result('GetAQIMassage');
   const box = (await chart.boundingBox())!;
   const pairs = points.map(
     (p: { Date_Time: string; AQI1: number | null }) =>

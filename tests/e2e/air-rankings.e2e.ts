@@ -8,7 +8,7 @@ test('the AQI ranking shows both scopes as the service ranks them, with the star
   const sent = envelopes(app);
   await openAir(app, 'air_quality_ranking');
   const screen = windowLocator(app, 'air_quality_ranking');
-  const { result: districts } = await server.call('GetAirAreaAQI');
+  const districts = await server.result('GetAirAreaAQI');
   const rows = screen.locator('.rank-table tbody tr');
   await expect(rows).toHaveCount(districts.length);
   await expect(screen.locator('.rank-heading')).toHaveText('澜湾市所辖六区四市排名');
@@ -19,7 +19,7 @@ test('the AQI ranking shows both scopes as the service ranks them, with the star
 
   await screen.getByRole('button', { name: '岚东省' }).click();
   await expect(screen.locator('.rank-heading')).toHaveText('岚东省17地市排名');
-  const { result: cities } = await server.call('GetApp_AQIHour');
+  const cities = await server.result('GetApp_AQIHour');
   await expect(rows).toHaveCount(cities.length);
   const own = cities.findIndex((c: { pName: string }) => c.pName === '澜湾');
   await expect(rows.nth(own).locator('.rank-star')).toHaveText('★');
@@ -102,7 +102,7 @@ test('the good-rate ranking of the real service marks the city in the province s
   const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const last = new Date(prev.getFullYear(), prev.getMonth() + 1, 0).getDate();
   const m = `${prev.getFullYear()}-${prev.getMonth() + 1}`;
-  const { result } = await server.call('GetExcellent', { StartTime: `${m}-01`, EndTime: `${m}-${last}` });
+  const result = await server.result('GetExcellent', { StartTime: `${m}-01`, EndTime: `${m}-${last}` });
   const rows = screen.locator('.rank-table tbody tr');
   await expect(rows).toHaveCount(result.length);
   const own = result.findIndex((r: { cname: string }) => r.cname === '澜湾');

@@ -5,8 +5,8 @@ type Variant = 'quiet' | 'plain' | 'overlay';
 
 /** Posts through a client variant in the page; the index of its record in __cendral.calls. */
 const post = (page: Page, variant: Variant, method = 'GetLand', parameter: unknown = { iphone: 'x', pwd: 'y' }) =>
-  page.evaluate(([v, m, p]) => (window as any).__cendral.post(v, m, p), [variant, method, parameter] as const);
-const call = (page: Page, i: number) => page.evaluate((n) => (window as any).__cendral.calls[n], i);
+  page.evaluate(([v, m, p]) => window.__cendral.post(v, m, p), [variant, method, parameter] as const);
+const call = (page: Page, i: number) => page.evaluate((n) => window.__cendral.calls[n], i);
 const routeReply = (page: Page, reply: Parameters<import('@playwright/test').Route['fulfill']>[0]) =>
   page.route('**/HbData.ashx', (r) => r.fulfill(reply));
 
@@ -75,9 +75,9 @@ for (const [variant, limit] of [
     await page.route('**/HbData.ashx', (r) =>
       r.request().postData()?.includes('"iphone":"held"') ? undefined : r.continue(),
     );
-    await page.evaluate(() => ((window as any).__cendral.messages.length = 0));
+    await page.evaluate(() => (window.__cendral.messages.length = 0));
     const i = await post(page, variant, 'GetLand', { iphone: 'held', pwd: 'y' });
-    const messages = () => page.evaluate(() => (window as any).__cendral.messages.map((m: { text: string }) => m.text));
+    const messages = () => page.evaluate(() => window.__cendral.messages.map((m: { text: string }) => m.text));
     await page.clock.runFor(limit - 100);
     expect(await messages()).toEqual([]);
     await page.clock.runFor(200);
@@ -92,16 +92,14 @@ test('offline: the quiet and overlay variants warn first, then fail; the plain o
   context,
 }) => {
   const messages = () =>
-    app.evaluate(() =>
-      (window as any).__cendral.messages.map((m: { kind: string; text: string }) => `${m.kind} ${m.text}`),
-    );
+    app.evaluate(() => window.__cendral.messages.map((m: { kind: string; text: string }) => `${m.kind} ${m.text}`));
   await context.setOffline(true);
   for (const [v, expected] of [
     ['quiet', ['box:warning 网络已断开，请检测网络设置', 'box:warning 加载失败，请稍后重试或重新加载...']],
     ['overlay', ['box:warning 网络已断开，请检测网络设置', 'box:warning 加载失败，请稍后重试或重新加载...']],
     ['plain', ['box:warning 加载失败，请稍后重试或重新加载...']],
   ] as const) {
-    await app.evaluate(() => ((window as any).__cendral.messages.length = 0));
+    await app.evaluate(() => (window.__cendral.messages.length = 0));
     const i = await post(app, v);
     await expect.poll(messages).toEqual(expected);
     expect(await call(app, i)).toEqual({ called: false });

@@ -5,7 +5,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     const blocked = (url: URL) => /\/assets\/AirQualityRanking-[^/]+\.js$/.test(url.pathname);
     await app.route(blocked, (route) => route.abort('internetdisconnected'));
     await app.evaluate(() =>
-      (window as any).__cendral.open('air_quality_ranking', 'html/schort/air_quality/air_quality_ranking'),
+      window.__cendral.open('air_quality_ranking', 'html/schort/air_quality/air_quality_ranking'),
     );
     const win = windowLocator(app, 'air_quality_ranking');
     await expect(win.getByRole('heading', { name: '空气质量排名' })).toBeVisible();
@@ -16,7 +16,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
 
     await app.evaluate(() =>
-      (window as any).__cendral.open('air_quality_ranking', 'html/schort/air_quality/air_quality_ranking'),
+      window.__cendral.open('air_quality_ranking', 'html/schort/air_quality/air_quality_ranking'),
     );
     await expect(win.getByRole('button', { name: '重新加载' })).toBeVisible();
     await app.unroute(blocked);
@@ -33,7 +33,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       await held;
       await route.continue();
     });
-    await app.evaluate(() => (window as any).__cendral.open('air_quality', 'html/schort/air_quality/air_quality'));
+    await app.evaluate(() => window.__cendral.open('air_quality', 'html/schort/air_quality/air_quality'));
     const win = windowLocator(app, 'air_quality');
     await expect(win.getByRole('heading', { name: '空气质量' })).toBeVisible();
     await expect(win.getByText('加载中...')).toBeVisible();
@@ -80,7 +80,7 @@ test.describe('installed app', () => {
     await expect(home.getByText('环保动态')).toBeVisible();
     // The client's own failure message, not the browser's error page.
     await expect
-      .poll(() => app.evaluate(() => (window as any).__cendral.messages.map((m: { text: string }) => m.text)))
+      .poll(() => app.evaluate(() => window.__cendral.messages.map((m: { text: string }) => m.text)))
       .toContain('加载失败，请稍后重试或重新加载...');
   });
 });

@@ -4,12 +4,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { MethodName, ReplyOf, Result } from '../../contract/index';
+
+export type { CendralHost } from '../../app/src/host';
 
 export interface Server {
   url: string;
   dataDir: string;
-  /** Posts one envelope to the running data service. */
-  call(method: string, parameter?: unknown, token?: string): Promise<{ result?: any; Error?: string }>;
+  /** Posts one envelope to the running data service. The parameter is left loose, to send malformed ones. */
+  call<M extends string>(method: M, parameter?: unknown, token?: string): Promise<ReplyOf<M>>;
+  /** The method's result; a reply without one fails the test with its error text. */
+  result<M extends MethodName>(method: M, parameter?: unknown, token?: string): Promise<Result<M>>;
 }
 
 function thirteenMonthsAgo(): string {
@@ -59,13 +64,18 @@ async function startServer(env: Record<string, string> = {}): Promise<{ server: 
   const server: Server = {
     url,
     dataDir,
-    async call(method, parameter = {}, token = '') {
+    async call<M extends string>(method: M, parameter: unknown = {}, token = '') {
       const res = await fetch(`${url}/HbData.ashx`, {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=utf-8' },
         body: JSON.stringify({ head: { appkey: '', angent: '', userid: '', token, ucode: 'e2e' }, method, parameter }),
       });
-      return (await res.json()) as { result?: any; Error?: string };
+      return (await res.json()) as ReplyOf<M>;
+    },
+    async result(method, parameter, token) {
+      const reply = await server.call(method, parameter, token);
+      if (reply.result === undefined) throw new Error(`${method} answered ${JSON.stringify(reply)}`);
+      return reply.result as Result<typeof method>;
     },
   };
   return { server, child };
@@ -106,7 +116,7 @@ export { expect };
 
 /** The ids of the open windows, bottom first. */
 export function windowIds(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__cendral.windows());
+  return page.evaluate(() => window.__cendral.windows());
 }
 
 export function store(page: Page, key: string): Promise<string | null> {

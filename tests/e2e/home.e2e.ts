@@ -6,7 +6,7 @@ const fillWidth = (page: import('@playwright/test').Page) =>
 
 test('the banner, menu and tips fill from the real service', async ({ app, server }) => {
   const home = windowLocator(app, 'cendralapp');
-  const now = (await server.call('GetAq')).result;
+  const now = await server.result('GetAq');
   await expect(home.getByTestId('banner-aqi')).toHaveText(String(now.AQI));
   await expect(home.getByTestId('aqi-type')).toHaveText(now.AQIType);
   await expect(home.getByText(/^\d{4}-\d\d-\d\d \d\d:00更新$/)).toBeVisible();
@@ -19,7 +19,7 @@ test('the banner, menu and tips fill from the real service', async ({ app, serve
   await expect(tips.first().locator('time')).toHaveText(/^\d{4}-\d\d-\d\d$/);
   await tips.nth(1).click();
   await expect.poll(() => windowIds(app)).toContain('sound_detailed');
-  const second = (await server.call('GetWebNewList', { columnid: '2800', pageIndex: '1', pageSize: '3' })).result[1];
+  const second = (await server.result('GetWebNewList', { columnid: '2800', pageIndex: '1', pageSize: '3' }))[1];
   expect(await store(app, '$newsid')).toBe(JSON.stringify(String(second.newsid)));
 });
 
@@ -114,7 +114,7 @@ test.describe('the back key on the home window', () => {
     await page.goto(server.url + '/');
     await expect(page.locator('[data-tab=home]')).toBeVisible();
     const warnings = () =>
-      page.evaluate(() => (window as any).__cendral.messages.filter((m: any) => m.text === '再按一次退出应用').length);
+      page.evaluate(() => window.__cendral.messages.filter((m) => m.text === '再按一次退出应用').length);
 
     await page.keyboard.press('Escape');
     await expect(toastText(page)).toHaveText('再按一次退出应用');

@@ -1,9 +1,13 @@
 import type { Page, Route } from '@playwright/test';
+import type { Server } from './fixtures';
 
 /** Answers chosen methods of the data service from the test; every other request goes to the real one. */
-export async function answer(page: Page, replies: Record<string, (parameter: any) => unknown>): Promise<void> {
+export async function answer(
+  page: Page,
+  replies: Record<string, (parameter: Record<string, unknown>) => unknown>,
+): Promise<void> {
   await page.route('**/HbData.ashx', async (route: Route) => {
-    const body = route.request().postDataJSON() as { method: string; parameter: unknown };
+    const body = route.request().postDataJSON() as { method: string; parameter: Record<string, unknown> };
     const reply = replies[body.method];
     if (!reply) return route.continue();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: reply(body.parameter) }) });
@@ -32,15 +36,17 @@ export async function pullDown(page: Page): Promise<void> {
 /** Records what the app asks the system to open, instead of opening it. */
 export async function recordOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as any).__opened = [];
+    const w = window as Window & { __opened?: string[] };
+    w.__opened = [];
     window.open = ((url: string) => {
-      (window as any).__opened.push(url);
+      w.__opened?.push(url);
       return null;
     }) as typeof window.open;
   });
 }
 
-export const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__opened);
+export const opened = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as Window & { __opened?: string[] }).__opened ?? []);
 
 export const reading = (aqi: number | string, extra: Record<string, unknown> = {}) => ({
   AQI: aqi,
@@ -62,11 +68,11 @@ export const IOS_UA =
 /** Opens the app as a user who has logged in before: the token in the head, the phone stored. */
 export async function openLoggedIn(
   page: Page,
-  server: { url: string; call(m: string, p?: unknown): Promise<{ result?: any }> },
+  server: Server,
   phone = '13800000001',
   pwd = 'demo1234',
 ): Promise<string> {
-  const token = (await server.call('GetLand', { iphone: phone, pwd })).result.token as string;
+  const token = (await server.result('GetLand', { iphone: phone, pwd })).token ?? '';
   await page.addInitScript(
     ([t, p]) => {
       if (sessionStorage.getItem('seeded')) return;

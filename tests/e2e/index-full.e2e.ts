@@ -32,7 +32,7 @@ test('after a back from a home visit, the advert opens it without back control; 
   expect(await store(page, '$fullcontent')).toBe('"进入主页"');
 
   await page.evaluate(() =>
-    (window as any).__cendral.open('active_display', 'html/main/active_display', {
+    window.__cendral.open('active_display', 'html/main/active_display', {
       animation: false,
       swipeBack: false,
     }),
@@ -58,7 +58,7 @@ test.describe('with no advert open', () => {
   test.use({ seed: { '@app/lauchFlag': 'true', $refresh: '"2"', $fullcontent: '"进入主页"' } });
 
   test('"进入主页" leaves the screen as it is; the back key stores "进入主页" and closes it', async ({ app }) => {
-    await app.evaluate(() => (window as any).__cendral.open('index_full', 'html/schort/air_quality/index_full'));
+    await app.evaluate(() => window.__cendral.open('index_full', 'html/schort/air_quality/index_full'));
     await index(app).getByTestId('index-control').click();
     expect(await windowIds(app)).toEqual(['cendralapp', 'index_full']);
     await app.evaluate(() => localStorage.setItem('$fullcontent', '"查看详情"'));
@@ -71,8 +71,7 @@ test.describe('with no advert open', () => {
 test('AQI 160 shows red digits, the level picture and a bar at 53.33 %; a dash leaves both empty', async ({ app }) => {
   let aqi: number | string = 160;
   await answer(app, { GetAq: () => reading(aqi, { AQIType: '中度污染', AQILvl: '四级' }) });
-  const open = () =>
-    app.evaluate(() => (window as any).__cendral.open('index_full', 'html/schort/air_quality/index_full'));
+  const open = () => app.evaluate(() => window.__cendral.open('index_full', 'html/schort/air_quality/index_full'));
   await open();
   const digits = index(app).getByTestId('index-aqi');
   await expect(digits).toHaveText('160');

@@ -122,22 +122,25 @@ test.describe('windows', () => {
   });
 });
 
+type Probe = Window & { splashSeen?: { spinner: boolean; at: number }; splashClosedAt?: number };
+
 test('the host closes the splash screen, with its waiting indicator, after 2000 ms', async ({ page, server }) => {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       const splash = document.getElementById('splash')!;
-      (window as any).splashSeen = { spinner: !!splash.querySelector('i'), at: performance.now() };
+      const w = window as Probe;
+      w.splashSeen = { spinner: !!splash.querySelector('i'), at: performance.now() };
       new MutationObserver(() => {
-        if (splash.classList.contains('splash-out')) (window as any).splashClosedAt ??= performance.now();
+        if (splash.classList.contains('splash-out')) w.splashClosedAt ??= performance.now();
       }).observe(splash, { attributes: true });
     });
   });
   await page.goto(server.url + '/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 });
   const { seen, closedAt } = await page.evaluate(() => ({
-    seen: (window as any).splashSeen,
-    closedAt: (window as any).splashClosedAt,
+    seen: (window as Probe).splashSeen,
+    closedAt: (window as Probe).splashClosedAt,
   }));
-  expect(seen.spinner).toBe(true);
+  expect(seen?.spinner).toBe(true);
   expect(closedAt).toBeGreaterThanOrEqual(2000);
 });

@@ -77,13 +77,13 @@ test('a login from the account tab stores the token and phone, closes, and leave
   await expect(app.locator('.footer-tab.active')).toHaveAttribute('data-tab', 'user');
 
   // Logging in again replaces the token.
-  await app.evaluate(() => (window as any).__cendral);
+  await app.evaluate(() => window.__cendral);
   const again = await app.evaluate(async () => {
     const r = await fetch('/HbData.ashx', {
       method: 'POST',
       body: JSON.stringify({ method: 'GetLand', parameter: { iphone: '13800000001', pwd: 'demo1234' } }),
     });
-    return ((await r.json()) as any).result.token as string;
+    return ((await r.json()) as { result: { token: string } }).result.token;
   });
   expect(again).not.toBe(head.token);
 });

@@ -1,7 +1,7 @@
 import { test, expect, windowLocator } from './fixtures';
 
 const open = (page: import('@playwright/test').Page, id: string, path: string, extras?: Record<string, unknown>) =>
-  page.evaluate(([i, p, e]) => (window as any).__cendral.open(i, p, { extras: e }), [id, path, extras] as const);
+  page.evaluate(([i, p, e]) => window.__cendral.open(i, p, { extras: e }), [id, path, extras] as const);
 
 test('the About page shows the version and four QR tiles with their captions', async ({ app }) => {
   await open(app, 'copyright.html', 'html/main/copyright');

@@ -17,8 +17,8 @@ test('the account tab shows the phone and the ledger balance; logging out keeps 
   server,
 }) => {
   await openLoggedIn(page, server);
-  const token = (await server.call('GetLand', { iphone: '13800000001', pwd: 'demo1234' })).result.token;
-  const points = (await server.call('GetGradeScore', {}, token)).result.iScore;
+  const token = (await server.result('GetLand', { iphone: '13800000001', pwd: 'demo1234' })).token;
+  const points = (await server.result('GetGradeScore', {}, token)).iScore;
   // The token above replaced the page's: log the page in again with it.
   await page.evaluate((t) => {
     const s = JSON.parse(localStorage.getItem('$state')!);
@@ -70,7 +70,7 @@ test.describe('search', () => {
   const han20 = '澜湾市生态环境局发布空气质量优良天数统计结';
 
   test('shortens titles by width, and opens only the kinds that can be opened', async ({ app }) => {
-    let sent: any = null;
+    let sent: unknown = null;
     await answer(app, {
       GetSearchList: (p) => {
         sent = p;

@@ -1,5 +1,5 @@
 import type { Envelope, MethodName, Param, Reply, Result } from '../../../contract/index';
-import { ERROR_CODES } from '../../../contract/index';
+import { ERROR_CODES } from '../../../contract/codes';
 import { isOnline } from '../platform/bridge';
 import { messageBox, openOverlay, toast } from '../platform/messages';
 import { serverUrl } from './config';

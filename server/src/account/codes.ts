@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import type { Context } from '../methods/context';
+import type { Context } from '../services';
 import { codeText, senderFor } from '../sms/index';
 
 export type Purpose = 'register' | 'recover' | 'bind';

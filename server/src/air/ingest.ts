@@ -11,8 +11,7 @@
 // answered with their line numbers.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../methods/context';
+import type { RoutePlugin } from '../services';
 import { calendarDate, clockFor, lastFinishedHour, type CityClock } from './clock';
 import { applyReadings, loadNetwork, type Reading } from './store';
 import { invalidateCurrent } from './current';
@@ -124,7 +123,7 @@ export function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export function ingestRoute(app: FastifyInstance, services: Services): void {
+export const ingestRoute: RoutePlugin = async (app, { services }) => {
   app.post('/ingest/readings', async (req, reply) => {
     const expected = services.settings.ingestKey;
     if (!expected) return reply.code(403).send({ Error: '数据接入未启用：未设置接入密钥' });
@@ -149,4 +148,4 @@ export function ingestRoute(app: FastifyInstance, services: Services): void {
     req.log.info({ accepted: parsed.readings.length, rejected: parsed.rejected.length }, 'readings ingested');
     return { accepted: parsed.readings.length, rejected: parsed.rejected };
   });
-}
+};

@@ -64,7 +64,7 @@ export function sendMade(req: FastifyRequest, reply: FastifyReply, made: Made): 
   return reply.send(made.encoded(encoding));
 }
 
-const handlerMark = new WeakMap<object, ((parameter: any) => boolean) | true>();
+const handlerMark = new WeakMap<object, ((parameter: never) => boolean) | true>();
 
 /**
  * Marks a method whose answer depends on nothing but its parameter and the tables its queries read
@@ -73,7 +73,7 @@ const handlerMark = new WeakMap<object, ((parameter: any) => boolean) | true>();
  * nor for answers that depend on the clock. A method that knows its caller when there is one keeps
  * only the answers that `forEveryone` says are the same for every caller.
  */
-export function keepAnswers<H extends object>(handler: H, forEveryone?: (parameter: any) => boolean): H {
+export function keepAnswers<H extends object>(handler: H, forEveryone?: (parameter: never) => boolean): H {
   handlerMark.set(handler, forEveryone ?? true);
   return handler;
 }
@@ -83,7 +83,7 @@ export function keepsAnswers(handler: object, parameter?: unknown, knowsCaller =
   const mark = handlerMark.get(handler);
   if (mark === undefined) return false;
   if (mark === true) return !knowsCaller;
-  return mark(parameter);
+  return mark(parameter as never);
 }
 
 const madeOf = new WeakMap<object, Made>();

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../methods/context';
+import type { RoutePlugin } from '../services';
 import { cityGazetteer } from './index';
 
 export const GEO_ERR = {
@@ -23,7 +22,7 @@ async function outside(url: string, lng: number, lat: number): Promise<string | 
  * GET /geocode/reverse?lng=…&lat=…: the address of a point, `{ address, lng, lat }`, or `{ error }` with
  * a code and a Chinese message. Answered from the city's own gazetteer unless GEOCODER_URL names another.
  */
-export function geocodeRoute(app: FastifyInstance, services: Services): void {
+export const geocodeRoute: RoutePlugin = async (app, { services }) => {
   const gazetteer = cityGazetteer();
   app.get('/geocode/reverse', async (req, reply) => {
     reply.header('access-control-allow-origin', '*');
@@ -49,4 +48,4 @@ export function geocodeRoute(app: FastifyInstance, services: Services): void {
     reply.header('cache-control', 'public, max-age=86400');
     return { address, lng, lat };
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { Services } from '../methods/context';
+import type { Services } from '../services';
 import { HOUR_MS } from '../air/clock';
 import { catchUp } from '../air/backfill';
 import { SEED_STATIONS } from '../seed/air';

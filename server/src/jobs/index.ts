@@ -1,4 +1,4 @@
-import type { Services } from '../methods/context';
+import type { Services } from '../services';
 import { startFeed } from './feed';
 import { LOCK_MS, pruneFailures } from '../identity/throttle';
 import { startScoring } from './scoring';

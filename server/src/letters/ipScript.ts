@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../services';
 import { callerAddress } from '../edge/address';
 
 /** Where the letter form reads the caller's public address from. */
@@ -14,7 +14,7 @@ export function ipScript(address: string): string {
  * The caller's public address as this service sees it (behind a proxy, from the forwarded address), so
  * the form needs no outside host for it.
  */
-export function ipScriptRoute(app: FastifyInstance): void {
+export const ipScriptRoute: RoutePlugin = async (app) => {
   app.get(IP_SCRIPT_PATH, async (req, reply) => {
     reply
       .header('content-type', 'text/javascript; charset=utf-8')
@@ -22,4 +22,4 @@ export function ipScriptRoute(app: FastifyInstance): void {
       .header('x-content-type-options', 'nosniff');
     return ipScript(callerAddress(req));
   });
-}
+};

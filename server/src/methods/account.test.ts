@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyOf } from '../../../contract/index';
 import { testApp } from '../testing';
 import { hashPassword } from '../identity/password';
 import { LOCK_AFTER, LOCK_MS } from '../identity/throttle';
@@ -39,7 +40,7 @@ async function service(opts: Parameters<typeof testApp>[0] = {}) {
 }
 
 /** GetLand from a given address. */
-async function login(pwd: string, address = '203.0.113.1', iphone = PHONE): Promise<{ result?: any; Error?: string }> {
+async function login(pwd: string, address = '203.0.113.1', iphone = PHONE): Promise<ReplyOf<'GetLand'>> {
   const res = await t.app.inject({
     method: 'POST',
     url: '/HbData.ashx',
@@ -63,7 +64,7 @@ describe('login attempts arriving together', () => {
     expect(checked.count).toBe(before);
 
     // The owner, from their own phone, is slowed but not locked out.
-    expect((await login('right', '198.51.100.7')).result.token).toBeTruthy();
+    expect((await login('right', '198.51.100.7')).result?.token).toBeTruthy();
   }, 30_000);
 
   it('a right password among wrong ones gets in only while the pair is not locked', async () => {
@@ -76,11 +77,11 @@ describe('login attempts arriving together', () => {
 
   it('from one address over many numbers stop at the address limit; a success gives its attempt back', async () => {
     await service({ settings: { loginAddressLimit: 10 } });
-    expect((await login('right')).result.token).toBeTruthy();
+    expect((await login('right')).result?.token).toBeTruthy();
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('x', undefined, `1370000${i}`)));
     expect(answers.filter((a) => a.Error === TOO_MANY).length).toBe(20);
     expect(checked.count).toBe(11);
-    expect((await login('right', '198.51.100.7')).result.token).toBeTruthy();
+    expect((await login('right', '198.51.100.7')).result?.token).toBeTruthy();
   }, 30_000);
 });
 
@@ -98,7 +99,7 @@ describe('a locked pair', () => {
     expect((await login('wrong')).result).toEqual({});
     const row = await t.db.selectFrom('login_pair_failures').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ failures: 1, locked_until: 0 });
-    expect((await login('right')).result.token).toBeTruthy();
+    expect((await login('right')).result?.token).toBeTruthy();
     expect(await t.db.selectFrom('login_pair_failures').selectAll().execute()).toEqual([]);
     expect(await t.db.selectFrom('login_failures').selectAll().execute()).toEqual([]);
   });

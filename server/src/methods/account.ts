@@ -3,8 +3,6 @@ import { verifyPassword } from '../identity/password';
 import { newToken } from '../identity/token';
 import { admitLogin, clearFailures } from '../identity/throttle';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export const account: Handlers<'GetLand'> = {
   // Not one transaction around the whole method: the attempt must be counted, and seen by the attempts
   // arriving beside it, before the slow password check; only the success's writes go together.
@@ -17,7 +15,7 @@ export const account: Handlers<'GetLand'> = {
       const minutes = Math.max(1, Math.ceil((admission.until - now) / 60000));
       throw new MethodError(`登录失败次数过多，请${minutes}分钟后再试`);
     }
-    if (admission.delay) await sleep(admission.delay);
+    if (admission.delay) await ctx.sleep(admission.delay);
     const user = await ctx.db
       .selectFrom('users')
       .select(['id', 'password_hash'])

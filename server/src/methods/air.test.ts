@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MethodName } from '../../../contract/index';
 import { freshPostgresSchema, testApp } from '../testing';
 import { seedAirPlaces } from '../seed/air';
 import { DISTRICTS, PROVINCE_CITIES } from '../seed/places';
@@ -28,11 +29,7 @@ describe('the air-quality methods on a simulated month and a half', () => {
   }, 60_000);
   afterAll(async () => t?.close());
 
-  const result = async (method: string, parameter: unknown = {}) => {
-    const reply = await t.call(method, parameter);
-    expect(reply.Error).toBeUndefined();
-    return reply.result;
-  };
+  const result = <M extends MethodName>(method: M, parameter: unknown = {}) => t.result(method, parameter);
 
   it('GetAq gives the current city reading in the app formats, whatever the machine time zone', async () => {
     const saved = process.env.TZ;
@@ -64,7 +61,7 @@ describe('the air-quality methods on a simulated month and a half', () => {
 
   it('GetAqiStation lists the city stations at the current hour', async () => {
     const rows = await result('GetAqiStation');
-    expect(rows.map((r: any) => r.stationName)).toEqual([
+    expect(rows.map((r) => r.stationName)).toEqual([
       '市环境监测站',
       '人民广场',
       '港务局',
@@ -94,7 +91,7 @@ describe('the air-quality methods on a simulated month and a half', () => {
     expect(points).toHaveLength(24);
     expect(points[0].Date_Time).toBe('2026/12/22 14:00:00');
     expect(points[23]).toEqual({ Date_Time: aq.Date_Time, AQI1: aq.AQI });
-    const values = points.map((p: any) => p.AQI1);
+    const values = points.map((p) => Number(p.AQI1));
     expect(Math.max(...values) - Math.min(...values)).toBeGreaterThan(3);
   });
 
@@ -103,20 +100,20 @@ describe('the air-quality methods on a simulated month and a half', () => {
     // Hours whose data give a city no AQI are left out of the map.
     expect(rows.length).toBeLessThanOrEqual(17 * 24);
     expect(rows.length).toBeGreaterThan(16 * 24);
-    const times = [...new Set(rows.map((r: any) => r.STime))];
+    const times = [...new Set(rows.map((r) => r.STime))];
     expect(times).toHaveLength(24);
     expect(times[0]).toBe('2026/12/22 14:00:00');
     expect(times[23]).toBe('2026/12/23 13:00:00');
     for (const s of times) expect(s).toMatch(SLASH_TIME);
-    expect(new Set(rows.map((r: any) => r.cname))).toEqual(new Set(PROVINCE_CITIES.map((c) => c.short)));
-    expect(rows.every((r: any) => Number.isInteger(r.AQI))).toBe(true);
+    expect(new Set(rows.map((r) => r.cname))).toEqual(new Set(PROVINCE_CITIES.map((c) => c.short)));
+    expect(rows.every((r) => Number.isInteger(r.AQI))).toBe(true);
   });
 
   it('GetMonth and GetDQ_Cod_City give the complete days of a month and of a year', async () => {
     const december = await result('GetMonth', { iMonth: 12, iyear: 2026 });
-    expect(december.map((d: any) => d.iDay)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+    expect(december.map((d) => d.iDay)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
     expect(december[0]).toEqual({ iYear: 2026, iMonth: 12, iDay: 1, CityAQI24Lvl: expect.any(String) });
-    expect(december.every((d: any) => LEVELS.includes(d.CityAQI24Lvl))).toBe(true);
+    expect(december.every((d) => LEVELS.includes(d.CityAQI24Lvl))).toBe(true);
     expect(await result('GetMonth', { iMonth: '11', iyear: '2026' })).toHaveLength(30);
     expect(await result('GetDQ_Cod_City', { iyear: 2026 })).toHaveLength(52);
     expect(await result('GetMonth', { iMonth: 3, iyear: 2017 })).toEqual([]);
@@ -125,20 +122,20 @@ describe('the air-quality methods on a simulated month and a half', () => {
   it('GetAirAreaAQI and GetApp_AQIHour rank the districts and the province cities, best first', async () => {
     const aq = await result('GetAq');
     const districts = await result('GetAirAreaAQI');
-    expect(districts.map((r: any) => r.pName).sort()).toEqual(DISTRICTS.map((d) => d.name).sort());
+    expect(districts.map((r) => r.pName).sort()).toEqual(DISTRICTS.map((d) => d.name).sort());
     const cities = await result('GetApp_AQIHour');
     expect(cities).toHaveLength(17);
-    expect(cities.find((r: any) => r.pName === '澜湾').pAqi).toBe(aq.AQI);
+    expect(cities.find((r) => r.pName === '澜湾')?.pAqi).toBe(aq.AQI);
     for (const all of [districts, cities]) {
       // A place whose data give no AQI this hour comes last, with dashes.
-      const rows = all.filter((r: any) => r.pAqi !== '—');
+      const rows = all.filter((r) => r.pAqi !== '—');
       for (const r of all.slice(rows.length)) expect(r).toMatchObject({ pAqi: '—', AQItype: '—', pwrw: '—' });
-      const aqi = rows.map((r: any) => r.pAqi);
+      const aqi = rows.map((r) => Number(r.pAqi));
       expect(aqi).toEqual([...aqi].sort((a, b) => a - b));
       expect(new Set(aqi).size).toBeGreaterThan(4);
-      rows.forEach((r: any, i: number) => {
-        expect(r.XUHAO).toBe(aqi.indexOf(r.pAqi) + 1);
-        expect(r).toMatchObject({ AQItype: levelOf(r.pAqi).type, Date_time: aq.Date_Time });
+      rows.forEach((r, i) => {
+        expect(r.XUHAO).toBe(aqi.indexOf(Number(r.pAqi)) + 1);
+        expect(r).toMatchObject({ AQItype: levelOf(Number(r.pAqi)).type, Date_time: aq.Date_Time });
         expect(r.pwrw).not.toContain('<');
         if (i > 0) expect(r.XUHAO).toBeGreaterThanOrEqual(rows[i - 1].XUHAO);
       });
@@ -158,12 +155,12 @@ describe('the air-quality methods on a simulated month and a half', () => {
       .where('day', '<=', '2026-11-30')
       .where('aqi', '<=', 100)
       .executeTakeFirstOrThrow();
-    expect(cities.find((r: any) => r.cname === '澜湾').lvls).toBe(Number(home.n));
+    expect(cities.find((r) => r.cname === '澜湾')?.lvls).toBe(Number(home.n));
     for (const rows of [districts, cities]) {
-      const days = rows.map((r: any) => r.lvls);
+      const days = rows.map((r) => r.lvls);
       expect(days).toEqual([...days].sort((a, b) => b - a));
       expect(Math.max(...days)).toBeLessThanOrEqual(30);
-      rows.forEach((r: any) => expect(r.XUHAO).toBe(days.indexOf(r.lvls) + 1));
+      rows.forEach((r) => expect(r.XUHAO).toBe(days.indexOf(r.lvls) + 1));
     }
     expect(await result('GetExcellent', { StartTime: '2026-12-01', EndTime: '2026-12-01' })).toHaveLength(17);
   });
@@ -242,7 +239,7 @@ describe('rankings with equal and missing figures', () => {
       });
       expect(res.json().accepted).toBe(12);
       const rows = (await t.call('GetAirAreaAQI')).result;
-      expect(rows.map((r: any) => [r.XUHAO, r.pName])).toEqual([
+      expect(rows.map((r) => [r.XUHAO, r.pName])).toEqual([
         [1, '澜中区'],
         [1, '海港区'],
         [3, '滨江区'],
@@ -301,15 +298,15 @@ describe('figures from the stations that count and the data that are there', () 
     await ingest(lines('2026-12-23', [13], (c) => high[c] ?? 20));
     // PM10 40 → 40 is the highest index of the urban stations' means; PM2.5 20 → 29.
     expect((await t.call('GetAq')).result).toMatchObject({ AQI: 40, AQILvl: '一级' });
-    expect((await t.call('GetApp_AQIHour')).result.find((r: any) => r.pName === '澜湾').pAqi).toBe(40);
-    const districts = new Map((await t.call('GetAirAreaAQI')).result.map((r: any) => [r.pName, r.pAqi]));
+    expect((await t.call('GetApp_AQIHour')).result.find((r) => r.pName === '澜湾')?.pAqi).toBe(40);
+    const districts = new Map((await t.call('GetAirAreaAQI')).result.map((r) => [r.pName, r.pAqi]));
     // 东湖 without its wetland site; 岚山 of its own station: PM2.5 200 → 250.
     expect(districts.get('东湖区')).toBe(40);
     expect(districts.get('岚山市')).toBe(250);
     const stations = (await t.call('GetAqiStation')).result;
     expect(stations).toHaveLength(13);
     // PM2.5 300 → 300 + 100 × 50 / 100 = 350
-    expect(stations.find((s: any) => s.stationName === '东湖湿地').AQI).toBe(350);
+    expect(stations.find((s) => s.stationName === '东湖湿地')?.AQI).toBe(350);
   });
 
   it('gives the trend all 24 hours, without a value where the data give no AQI', async () => {
@@ -317,7 +314,7 @@ describe('figures from the stations that count and the data that are there', () 
     const points = (await t.call('GetAQIMassage')).result;
     expect(points).toHaveLength(24);
     expect(points[0]).toEqual({ Date_Time: '2026/12/22 14:00:00', AQI1: null });
-    expect(points.slice(21).map((p: any) => [p.Date_Time, p.AQI1])).toEqual([
+    expect(points.slice(21).map((p) => [p.Date_Time, p.AQI1])).toEqual([
       ['2026/12/23 11:00:00', 40],
       ['2026/12/23 12:00:00', null],
       ['2026/12/23 13:00:00', 40],
@@ -331,10 +328,10 @@ describe('figures from the stations that count and the data that are there', () 
       ...lines('2026-12-21', allDay),
       ...lines('2026-12-22', allDay.slice(0, 23)),
     ]);
-    const marked = (await t.call('GetMonth', { iMonth: 12, iyear: 2026 })).result.map((d: any) => d.iDay);
+    const marked = (await t.call('GetMonth', { iMonth: 12, iyear: 2026 })).result.map((d) => d.iDay);
     expect(marked).toEqual([21, 22]);
     const good = (await t.call('GetCityExcellent', { StartTime: '2026-12-20', EndTime: '2026-12-21' })).result;
-    expect(good.find((r: any) => r.cname === '澜中区').lvls).toBe(1);
+    expect(good.find((r) => r.cname === '澜中区')?.lvls).toBe(1);
     const stored = await t.db
       .selectFrom('air_place_days')
       .select(['aqi', 'pm25', 'so2'])

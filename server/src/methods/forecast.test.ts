@@ -36,16 +36,16 @@ async function measured(day: string, aqi: number) {
 }
 const predict = (token: string, AQIValue: string, Remark = '') => t.call('GetForecast', { AQIValue, Remark }, token);
 const records = async (token: string) =>
-  (await t.call('GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }, token)).result;
-const balanceOf = async (token: string) => (await t.call('GetGradeScore', {}, token)).result.iScore;
+  await t.result('GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }, token);
+const balanceOf = async (token: string) => (await t.result('GetGradeScore', {}, token)).iScore;
 
 describe('predictions', () => {
   it('takes one prediction a day for tomorrow, also when several arrive together', async () => {
     await app('2026-12-24T13:59:00Z'); // 21:59 in the city
     const u = await loggedInUser(t.db, '13800000001');
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => predict(u.token, String(70 + i))));
-    expect(answers.filter((a) => a.result.type === 'ok')).toHaveLength(1);
-    expect(answers.find((a) => a.result.type !== 'ok')!.result.msg).toBe('您今日已经预测过了，不可重复预测');
+    expect(answers.filter((a) => a.result?.type === 'ok')).toHaveLength(1);
+    expect(answers.find((a) => a.result?.type !== 'ok')!.result?.msg).toBe('您今日已经预测过了，不可重复预测');
     expect(await records(u.token)).toEqual([
       { sdate: '2026-12-25', AQIValue: expect.stringMatching(/^7\d$/), AQI: '', Score: '' },
     ]);
@@ -56,7 +56,7 @@ describe('predictions', () => {
       msg: '每天0:00至22:00可以预测，请明天再来',
     });
     at += 2 * 3600_000; // 00:00 the next day
-    expect((await predict(u2.token, '80')).result.type).toBe('ok');
+    expect((await predict(u2.token, '80')).result?.type).toBe('ok');
   });
 
   it.each([
@@ -76,15 +76,15 @@ describe('predictions', () => {
   it.each(['0', '500', ' 75.5 ', '+80'])('takes %j as typed', async (value) => {
     await app('2026-12-24T02:00:00Z');
     const u = await loggedInUser(t.db, '13800000001');
-    expect((await predict(u.token, value)).result.type).toBe('ok');
+    expect((await predict(u.token, value)).result?.type).toBe('ok');
     expect((await records(u.token))[0].AQIValue).toBe(value);
   });
 
   it('refuses a remark over 500 characters', async () => {
     await app('2026-12-24T02:00:00Z');
     const u = await loggedInUser(t.db, '13800000001');
-    expect((await predict(u.token, '80', '字'.repeat(501))).result.msg).toBe('备注不能超过500字');
-    expect((await predict(u.token, '80', '字'.repeat(500))).result.type).toBe('ok');
+    expect((await predict(u.token, '80', '字'.repeat(501))).result?.msg).toBe('备注不能超过500字');
+    expect((await predict(u.token, '80', '字'.repeat(500))).result?.type).toBe('ok');
   });
 });
 
@@ -108,7 +108,7 @@ describe('scoring', () => {
     expect(await Promise.all(users.map((u) => balanceOf(u.token)))).toEqual([10, 3, 1, 0]);
     expect(await records(users[1].token)).toEqual([{ sdate: '2026-12-25', AQIValue: '75.5', AQI: '82', Score: '3' }]);
     expect(await records(users[3].token)).toEqual([{ sdate: '2026-12-25', AQIValue: '120', AQI: '82', Score: '' }]);
-    const marks = (await t.call('GetForecastList', { type: '1', year: 2026, month: '12' }, users[0].token)).result;
+    const marks = await t.result('GetForecastList', { type: '1', year: 2026, month: '12' }, users[0].token);
     expect(marks).toEqual([{ sdate: '2026-12-25', colour: SCORE_COLOURS[0].colour }]);
   });
 
@@ -125,7 +125,7 @@ describe('scoring', () => {
 
   it('gives the legend of the calendar colours to anyone', async () => {
     await app('2026-12-24T02:00:00Z');
-    const legend = (await t.call('GetilevelScore')).result;
+    const legend = await t.result('GetilevelScore');
     expect(legend).toHaveLength(SCORE_COLOURS.length);
     expect(legend[0]).toEqual({ Colour: SCORE_COLOURS[0].colour, Remark: SCORE_COLOURS[0].remark });
   });

@@ -27,8 +27,8 @@ async function article(column: number, title: string, body: string, date: string
 describe('GetMenu', () => {
   it('answers the stored entries in their order', async () => {
     await seeded();
-    const { result } = await t.call('GetMenu');
-    expect(result.map((m: { Id: number }) => m.Id)).toEqual(DEMO_MENU.map((m) => m.id));
+    const result = await t.result('GetMenu');
+    expect(result.map((m) => m.Id)).toEqual(DEMO_MENU.map((m) => m.id));
     expect(result[2]).toEqual({ Id: 3, Type: '2', Url: 'www.lanwan-hb.gov.cn', Name: '生态环境局官网' });
   });
 });
@@ -37,8 +37,8 @@ describe('GetWebNewList', () => {
   it('pages a column newest first and shortens title and summary', async () => {
     await seeded();
     const p = { columnid: '2800', pageSize: '3', titlenumber: '10', contentnumber: '20' };
-    const first = (await t.call('GetWebNewList', { ...p, pageIndex: '1' })).result;
-    const second = (await t.call('GetWebNewList', { ...p, pageIndex: 2 })).result;
+    const first = await t.result('GetWebNewList', { ...p, pageIndex: '1' });
+    const second = await t.result('GetWebNewList', { ...p, pageIndex: 2 });
     expect(first).toHaveLength(3);
     expect(first[0].Title).toBe(shorten(TIPS[0][0], 10));
     expect(Array.from(first[0].Content.replace(/\.\.\.$/, ''))).toHaveLength(20);
@@ -53,14 +53,13 @@ describe('GetWebNewList', () => {
   it('holds the seeded columns, with news of both kinds, and answers an empty page past the end', async () => {
     await seeded();
     const all = async (columnid: number) =>
-      (await t.call('GetWebNewList', { columnid, pageIndex: 1, pageSize: 100, titlenumber: 50, contentnumber: 80 }))
-        .result;
+      await t.result('GetWebNewList', { columnid, pageIndex: 1, pageSize: 100, titlenumber: 50, contentnumber: 80 });
     expect(await all(2800)).toHaveLength(TIPS.length);
     const news = await all(300);
     expect(news).toHaveLength(NEWS.length);
     expect(new Set(news.map((n: { type: number }) => n.type))).toEqual(new Set([1, 2]));
     expect(await all(2190)).toHaveLength(10);
-    expect((await t.call('GetWebNewList', { columnid: 300, pageIndex: 7, pageSize: 5 })).result).toEqual([]);
+    expect(await t.result('GetWebNewList', { columnid: 300, pageIndex: 7, pageSize: 5 })).toEqual([]);
   });
 
   it('refuses a page index that is not a number', async () => {
@@ -131,8 +130,8 @@ describe('GetGradeScore', () => {
         { user_id: b, change: 5, kind: 'sign', note: '', created_at: '' },
       ])
       .execute();
-    expect((await t.call('GetGradeScore', {}, 'tok-a')).result).toEqual({ iScore: 70, iGrade: 1 });
-    expect((await t.call('GetGradeScore', {}, 'tok-b')).result.iScore).toBe(5);
+    expect(await t.result('GetGradeScore', {}, 'tok-a')).toEqual({ iScore: 70, iGrade: 1 });
+    expect((await t.result('GetGradeScore', {}, 'tok-b')).iScore).toBe(5);
     expect(await t.call('GetGradeScore', {}, '')).toEqual({ Error: 'INVALID_TOKEN' });
   });
 
@@ -142,9 +141,9 @@ describe('GetGradeScore', () => {
       .insertInto('users')
       .values({ phone: '13800000001', password_hash: 'x', token_hash: hashToken('d'), nickname: null, created_at: '' })
       .execute();
-    expect((await t.call('GetGradeScore', {}, 'd')).result.iScore).toBe(0);
+    expect((await t.result('GetGradeScore', {}, 'd')).iScore).toBe(0);
     await seedPoints(t.db, AT, 'Asia/Shanghai');
-    expect((await t.call('GetGradeScore', {}, 'd')).result.iScore).toBeGreaterThan(0);
+    expect((await t.result('GetGradeScore', {}, 'd')).iScore).toBeGreaterThan(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Result } from '../../../contract/index';
 import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,12 +34,14 @@ async function app(now?: () => Date) {
   return t;
 }
 
+type ListRow = Result<'GetComplaintList'>[number];
+
 /** Every page of a list, as the app pulls it up. */
-async function wholeList(type: 1 | 2, token = ''): Promise<any> {
-  const all: any[] = [];
+async function wholeList(type: 1 | 2, token = ''): Promise<ListRow[]> {
+  const all: ListRow[] = [];
   for (let page = 1; ; page++) {
     const r = await t.call('GetComplaintList', { str: '', type, pageIndex: page, pageSize: 9 }, token);
-    if (r.Error) return r;
+    if (r.Error) return r as never; // compared whole by the caller
     if (!r.result.length) return all;
     all.push(...r.result);
   }
@@ -204,7 +207,7 @@ describe('who sees which letter', () => {
       const listed = await wholeList(2, token);
       answers.push(listed);
       const expected = letters.filter((l) => l.is_public === 1 && l.state === 2).map((l) => l.id);
-      expect(listed.map((i: any) => i.ID).sort((x: number, y: number) => x - y)).toEqual(expected);
+      expect(listed.map((i) => Number(i.ID)).sort((x, y) => x - y)).toEqual(expected);
       expect(await wholeList(1, token)).toEqual(token ? [] : { Error: 'INVALID_TOKEN' });
       for (const l of letters) {
         const r = await t.call('GetComplaintDetailed', { id: l.id }, token);
@@ -217,7 +220,7 @@ describe('who sees which letter', () => {
       const own = letters.filter((l) => l.user_id === id).map((l) => l.id);
       const listed = await wholeList(1, token);
       answers.push(listed);
-      expect(listed.map((i: any) => i.ID).sort((x: number, y: number) => x - y)).toEqual(own);
+      expect(listed.map((i) => Number(i.ID)).sort((x, y) => x - y)).toEqual(own);
       for (const lid of own) {
         expect((await t.call('GetComplaintDetailed', { id: lid }, token)).result.Title).toBeTruthy();
       }

@@ -19,7 +19,7 @@ describe('profile', () => {
     t = await testApp();
     const a = await loggedInUser(t.db, '13800000001');
     const b = await loggedInUser(t.db, '13800000002');
-    expect((await t.call('GetUserInfo', {}, a.token)).result).toEqual({
+    expect(await t.result('GetUserInfo', {}, a.token)).toEqual({
       NickName: '',
       Name: '',
       Sex: '',
@@ -27,8 +27,8 @@ describe('profile', () => {
       Email: '',
       Address: '',
     });
-    expect((await t.call('GetAddUserData', FULL, a.token)).result.type).toBe('ok');
-    const mine = (await t.call('GetUserInfo', {}, a.token)).result;
+    expect((await t.result('GetAddUserData', FULL, a.token)).type).toBe('ok');
+    const mine = await t.result('GetUserInfo', {}, a.token);
     expect(mine).toEqual({
       NickName: '小绿',
       Name: '林晓',
@@ -37,7 +37,7 @@ describe('profile', () => {
       Email: 'lin.xiao@lanwan.gov.cn',
       Address: '澜湾市滨海路1号',
     });
-    expect((await t.call('GetUserInfo', {}, b.token)).result.Name).toBe('');
+    expect((await t.result('GetUserInfo', {}, b.token)).Name).toBe('');
   });
 
   it.each([
@@ -59,15 +59,15 @@ describe('profile', () => {
     t = await testApp();
     const a = await loggedInUser(t.db, '13800000001');
     await t.call('GetAddUserData', FULL, a.token);
-    expect((await t.call('GetAddUserData', { ...FULL, ...change }, a.token)).result).toEqual({ type: 'error', msg });
-    expect((await t.call('GetUserInfo', {}, a.token)).result.Email).toBe(FULL.email);
+    expect(await t.result('GetAddUserData', { ...FULL, ...change }, a.token)).toEqual({ type: 'error', msg });
+    expect((await t.result('GetUserInfo', {}, a.token)).Email).toBe(FULL.email);
   });
 
   it('accepts empty optional fields and refuses texts longer than a column', async () => {
     t = await testApp();
     const a = await loggedInUser(t.db, '13800000001');
     const blank = { nickname: '', name: '', sex: '', telephone: '', email: '', address: '' };
-    expect((await t.call('GetAddUserData', blank, a.token)).result.type).toBe('ok');
+    expect((await t.result('GetAddUserData', blank, a.token)).type).toBe('ok');
     expect((await t.call('GetAddUserData', { ...blank, address: '路'.repeat(201) }, a.token)).Error).toBe(
       '参数格式不正确',
     );

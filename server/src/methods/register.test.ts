@@ -38,7 +38,7 @@ async function withAccount(phone: string, password: string) {
     .values({ phone, password_hash: await hashPassword(password), token_hash: null, nickname: null, created_at: '' })
     .execute();
 }
-const login = async (iphone: string, pwd: string) => (await t.call('GetLand', { iphone, pwd })).result?.token;
+const login = async (iphone: string, pwd: string) => (await t.result('GetLand', { iphone, pwd }))?.token;
 
 describe('registration', () => {
   it('sends a code, registers with it and keeps the trimmed password', async () => {
@@ -50,7 +50,7 @@ describe('registration', () => {
     const stored = await t.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
     expect(JSON.stringify(stored)).not.toContain(codeIn(text));
 
-    expect((await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text) })).result.type).toBe('ok');
+    expect((await t.result('GetRegister', { iphone: '13912345678', code: codeIn(text) })).type).toBe('ok');
     expect(await login('13912345678', 'abc123')).toBeTruthy();
     const again = await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text) });
     expect(again.result).toEqual({ type: 'error', msg: '该手机号已注册，请直接登录' });
@@ -76,21 +76,21 @@ describe('registration', () => {
     [{ iphone: '13912345678', pwd: 'a'.repeat(33) }, '密码长度不能超过32位'],
   ])('refuses %o without sending or storing anything', async (p, msg) => {
     await app();
-    expect((await t.call('GetVerification', p)).result).toEqual({ type: 'error', msg });
+    expect(await t.result('GetVerification', p)).toEqual({ type: 'error', msg });
     expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
     expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
   });
 
   it('accepts a Latin-1 password such as one with é', async () => {
     await app();
-    expect((await t.call('GetVerification', { iphone: '13912345678', pwd: 'café123' })).result.type).toBe('ok');
+    expect((await t.result('GetVerification', { iphone: '13912345678', pwd: 'café123' })).type).toBe('ok');
   });
 });
 
 describe('the code rules', () => {
   const PHONE = '13912345678';
   type Step = (code: string) => Promise<string | undefined>;
-  const register = (code: string) => t.call('GetRegister', { iphone: PHONE, code }).then((r) => r.result.msg);
+  const register = (code: string) => t.call('GetRegister', { iphone: PHONE, code }).then((r) => r.result?.msg);
 
   const cases: [string, Step, string][] = [
     ['the right code', (c) => register(c), '注册成功'],
@@ -157,7 +157,7 @@ describe('the code rules', () => {
 
   it('limits texts per number (a minute apart, ten a day) and per address', async () => {
     await app({ smsAddressLimit: 12 });
-    const ask = (iphone: string) => t.call('GetVerification', { iphone, pwd: 'abc123' }).then((r) => r.result.msg);
+    const ask = (iphone: string) => t.call('GetVerification', { iphone, pwd: 'abc123' }).then((r) => r.result?.msg);
     expect(await ask(PHONE)).toBe(MSG.sent);
     wait(15_000);
     expect(await ask(PHONE)).toBe('请45秒后再获取验证码');
@@ -179,19 +179,19 @@ describe('password recovery', () => {
     await app();
     await withAccount('13800000001', 'demo1234');
     const token = await login('13800000001', 'demo1234');
-    expect((await t.call('GetUserInfo', {}, token)).result).toBeDefined();
+    expect(await t.result('GetUserInfo', {}, token)).toBeDefined();
 
     const asked = await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'newpass1' });
     expect(asked.result).toEqual({ type: 'ok', msg: MSG.sent });
-    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code: 'x1' })).result.msg).toBe(MSG.wrong);
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code: 'x1' })).msg).toBe(MSG.wrong);
     expect(await login('13800000001', 'newpass1')).toBeUndefined();
 
     const code = codeIn(await lastText('13800000001'));
-    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code })).result.type).toBe('ok');
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code })).type).toBe('ok');
     expect(await t.call('GetUserInfo', {}, token)).toEqual({ Error: 'INVALID_TOKEN' });
     expect(await login('13800000001', 'demo1234')).toBeUndefined();
     expect(await login('13800000001', 'newpass1')).toBeTruthy();
-    expect((await t.call('GetModifyPWD', { iphone: '13800000001', code })).result.msg).toBe(MSG.used);
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code })).msg).toBe(MSG.used);
   });
 
   it('answers a number without an account as one with, and sends it nothing', async () => {
@@ -216,8 +216,8 @@ describe('password change and phone binding', () => {
     const wrong = await t.call('ModifyPwd', { oldpwd: 'nope', newpwd: 'fresh123' }, token);
     expect(wrong.result).toEqual({ type: 'error', msg: '原密码不正确' });
     const short = await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'abc' }, token);
-    expect(short.result.msg).toBe('密码不能为空且长度不能小于6位');
-    expect((await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token)).result.type).toBe('ok');
+    expect(short.result?.msg).toBe('密码不能为空且长度不能小于6位');
+    expect((await t.result('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token)).type).toBe('ok');
     expect((await t.call('GetUserInfo', {}, token)).Error).toBeUndefined();
     expect(await login('13800000001', 'fresh123')).toBeTruthy();
   });
@@ -226,10 +226,10 @@ describe('password change and phone binding', () => {
     await app();
     const a = await loggedInUser(t.db, '13800000001');
     await loggedInUser(t.db, '13800000002');
-    expect((await t.call('GetForgetPWD', { Iphone: '13800000007', Type: '0' }, a.token)).result.type).toBe('ok');
+    expect((await t.result('GetForgetPWD', { Iphone: '13800000007', Type: '0' }, a.token)).type).toBe('ok');
     const code = codeIn(await lastText('13800000007'));
-    expect((await t.call('GetVerifyPhone', { iphone: '13800000007', code: '1' }, a.token)).result.msg).toBe(MSG.wrong);
-    expect((await t.call('GetVerifyPhone', { iphone: '13800000007', code }, a.token)).result.type).toBe('ok');
+    expect((await t.result('GetVerifyPhone', { iphone: '13800000007', code: '1' }, a.token)).msg).toBe(MSG.wrong);
+    expect((await t.result('GetVerifyPhone', { iphone: '13800000007', code }, a.token)).type).toBe('ok');
     const row = await t.db.selectFrom('users').select('phone').where('id', '=', a.id).executeTakeFirstOrThrow();
     expect(row.phone).toBe('13800000007');
 
@@ -263,7 +263,7 @@ describe('the SMS gateway', () => {
       const ask = () => t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });
       expect((await ask()).result).toEqual({ type: 'error', msg: MSG.sendFailed });
       status = 200;
-      expect((await ask()).result.type).toBe('ok');
+      expect((await ask()).result?.type).toBe('ok');
       const sent = JSON.parse(got[1].body);
       expect(got[1].auth).toBe('Bearer k-123');
       expect(sent.phone).toBe('13912345678');

@@ -198,9 +198,14 @@ describe('who may do what with a report', () => {
     expect(before.car.LicenseNO).toBe('澜B12345');
 
     const editA = pollution({ id: String(report.ID), type: '2', Collection: '被改了' });
-    const steps: [string, Record<string, unknown>, (r: { result?: any; Error?: string }) => void][] = [
-      ['GetReportDetail', { id: report.ID }, (r) => expect(r.result.img).toEqual([])],
-      ['GetVehicleDetail', { id: car.ID }, (r) => expect([r.result.img, r.result.LicenseNO]).toEqual([[], '澜B123**'])],
+    type Reply = { result?: Record<string, unknown>; Error?: string };
+    const steps: [string, Record<string, unknown>, (r: Reply) => void][] = [
+      ['GetReportDetail', { id: report.ID }, (r) => expect(r.result?.img).toEqual([])],
+      [
+        'GetVehicleDetail',
+        { id: car.ID },
+        (r) => expect([r.result?.img, r.result?.LicenseNO]).toEqual([[], '澜B123**']),
+      ],
       ['GetReport', editA, (r) => expect(r.result ?? r.Error).not.toMatchObject({ type: 'ok' })],
       [
         'GetVehicle',
@@ -222,7 +227,7 @@ describe('who may do what with a report', () => {
         (r) => expect(r.result).toEqual({ type: 'error', msg: REPORT_ERR.photo }),
       ],
     ];
-    for (const [method, parameter, check] of steps) check(await t.call(method, parameter, b.token));
+    for (const [method, parameter, check] of steps) check((await t.call(method, parameter, b.token)) as Reply);
 
     // The anonymous caller: reads the public fields only, and is asked to log in for the rest.
     for (const [method, parameter] of [

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../methods/context';
+import type { RoutePlugin } from '../services';
 import { knownNames } from './queries';
 import { photoStore } from './store';
 
@@ -8,7 +7,7 @@ import { photoStore } from './store';
  * GET /photo/<name>?e=<expiry>&s=<signature>: a stored photo, for whoever holds an address that the
  * service handed out and that has not ended. Anything else is "not found", whatever the reason.
  */
-export function photoRoute(app: FastifyInstance, services: Services): void {
+export const photoRoute: RoutePlugin = async (app, { services }) => {
   const store = photoStore(services.settings);
   // Files of requests that ended before their rows were written.
   void store
@@ -35,4 +34,4 @@ export function photoRoute(app: FastifyInstance, services: Services): void {
       .header('x-content-type-options', 'nosniff')
       .send(data);
   });
-}
+};

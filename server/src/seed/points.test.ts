@@ -22,14 +22,14 @@ describe('the demo points', () => {
 
     const { token, hash } = newToken();
     await t.db.updateTable('users').set({ token_hash: hash }).where('phone', '=', '13800000001').execute();
-    const info = (await t.call('GetExchangeInfo', {}, token)).result;
+    const info = await t.result('GetExchangeInfo', {}, token);
     expect(info).toMatchObject({ State: 0, IsAfford: 1 });
-    expect((await t.call('UserSignDays', { year: 2026, month: 12 }, token)).result.signstate).toBe('0');
-    const recs = (await t.call('GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }, token)).result;
+    expect((await t.result('UserSignDays', { year: 2026, month: 12 }, token)).signstate).toBe('0');
+    const recs = await t.result('GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }, token);
     expect(recs[0]).toMatchObject({ sdate: '2026-12-24', AQI: '', Score: '' });
-    expect(recs.slice(2).every((r: { AQI: string }) => /^\d+$/.test(r.AQI))).toBe(true);
-    expect(recs.some((r: { Score: string }) => r.Score !== '')).toBe(true);
-    expect((await t.call('GetForecast', { AQIValue: '80', Remark: '' }, token)).result.type).toBe('ok');
+    expect(recs.slice(2).every((r) => /^\d+$/.test(r.AQI ?? ''))).toBe(true);
+    expect(recs.some((r) => !!r.Score)).toBe(true);
+    expect((await t.result('GetForecast', { AQIValue: '80', Remark: '' }, token)).type).toBe('ok');
 
     const sums = await t.db
       .selectFrom('points_ledger')

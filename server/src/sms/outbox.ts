@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../methods/context';
+import type { RoutePlugin } from '../services';
 
 const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -10,7 +9,7 @@ const PER_NUMBER = 5;
  * Demo mode only: the texts the service would have sent, newest first, for a person (`/demo/sms`) and for
  * the browser tests (`/demo/sms.json?phone=…`). A real deployment has no such page.
  */
-export function outboxRoute(app: FastifyInstance, { db, settings }: Services): void {
+export const outboxRoute: RoutePlugin = async (app, { services: { db, settings } }) => {
   if (!settings.demo || settings.smsGateway) return;
 
   const latest = (phone: string | undefined) => {
@@ -56,4 +55,4 @@ export function outboxRoute(app: FastifyInstance, { db, settings }: Services): v
           `</body></html>`,
       );
   });
-}
+};

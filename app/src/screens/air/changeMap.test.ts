@@ -10,7 +10,7 @@ it("draws only the hour's readings, each city named with 市, coloured by the le
     ],
     '2017/4/25 13:00:00',
     'province',
-  ) as any;
+  ) as { series: { data: unknown }[]; visualMap: { pieces: unknown } };
   expect(opt.series[0].data).toEqual([
     { name: '澜湾市', value: 51 },
     { name: '岚州市', value: 301 },

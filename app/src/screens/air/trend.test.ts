@@ -41,7 +41,11 @@ it('draws the points in the order received, with the axis and tick rule', () => 
       { Date_Time: '2017/6/6 0:00:00', AQI1: 130 },
     ],
     (t) => (t <= 50 ? 'green' : null),
-  ) as any;
+  ) as {
+    xAxis: { data: string[]; boundaryGap: boolean };
+    yAxis: { axisLabel: { color(tick: number): string } };
+    series: { markLine: { data: unknown } }[];
+  };
   expect(opt.xAxis.data).toEqual(['23:00', '00:00']);
   expect(opt.xAxis.boundaryGap).toBe(false);
   expect(opt.yAxis).toMatchObject({ min: 0, max: 300, interval: 50 });
@@ -58,7 +62,7 @@ it('breaks the line at an hour without a value instead of joining its neighbours
       { Date_Time: '2017/6/5 12:00:00', AQI1: 90 },
     ],
     () => null,
-  ) as any;
+  ) as { xAxis: { data: string[] }; series: { data: unknown; connectNulls: boolean }[] };
   expect(opt.xAxis.data).toEqual(['10:00', '11:00', '12:00']);
   expect(opt.series[0].data).toEqual([80, null, 90]);
   expect(opt.series[0].connectNulls).toBe(false);

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { migrate, openDatabase, type Db, type OpenedDb } from './db/database';
+import { AddressLimiter } from './identity/throttle';
+import { createLogger } from './log';
+import type { Settings } from './settings';
+
+/**
+ * What the server keeps for the whole run and hands to every handler, job and route. A subsystem that
+ * needs a long-lived piece (a gateway, a cache) adds a field here and builds it in `openServices`.
+ */
+export interface Services {
+  db: Db;
+  settings: Settings;
+  log: Logger;
+  loginLimiter: AddressLimiter;
+  /** The current time; tests replace it. */
+  now(): Date;
+  /** Waits; tests replace it, so that nothing waits on the real clock. */
+  sleep(ms: number): Promise<void>;
+}
+
+/** What one request's handler gets. Inside a writing method `db` is the method's transaction. */
+export interface Context extends Services {
+  /** The logged-in user, for methods that need one (resolved from the head's token). */
+  userId: number | null;
+  /** The caller's address. */
+  ip: string;
+}
+
+/** Routes beside the method endpoint, each a Fastify plugin given the services. */
+export type RoutePlugin = (app: FastifyInstance, opts: { services: Services }) => Promise<void>;
+
+export interface ServiceOptions {
+  now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
+  log?: Logger;
+}
+
+export interface OpenedServices {
+  services: Services;
+  database: OpenedDb;
+}
+
+export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Opens and migrates the database and builds the services around it: the one way, for start-up and tests. */
+export async function openServices(settings: Settings, opts: ServiceOptions = {}): Promise<OpenedServices> {
+  const database = await openDatabase(settings);
+  await migrate(database.db);
+  const services: Services = {
+    db: database.db,
+    settings,
+    log: opts.log ?? createLogger(settings.logLevel),
+    loginLimiter: new AddressLimiter(settings.loginAddressLimit),
+    now: opts.now ?? (() => new Date()),
+    sleep: opts.sleep ?? realSleep,
+  };
+  return { services, database };
+}
