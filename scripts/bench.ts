@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import { contract } from '../contract/index';
 import { chromiumPath } from '../tests/e2e/chromium';
 import type {} from '../app/src/host';
+import { measureLists } from './bench/lists';
+import { measurePhone } from './bench/phone';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -205,6 +207,8 @@ try {
   for (const l of await measureServer(service.url, bare.url, fastify.url)) console.log(l);
   console.log();
   for (const l of await measureApp(service.url)) console.log(l);
+  for (const l of ['', ...(await measureLists(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

@@ -29,7 +29,7 @@ async function fixture() {
       .insertInto('articles')
       .values({ column_id: 1, kind: 1, title, body: '', picture: '', publisher: '', url: null, published_at: '' })
       .execute();
-  const text = async () => JSON.parse((await titles()).body.toString()).result as string[];
+  const text = async () => JSON.parse((await titles()).text).result as string[];
   return { db, cache, titles, text, addArticle, made: () => made };
 }
 
@@ -81,7 +81,7 @@ describe('kept answers', () => {
     });
     await f.addArticle('新');
     release();
-    expect(JSON.parse((await slow).body.toString()).result).toBe(0);
+    expect(JSON.parse((await slow).text).result).toBe(0);
     let again = 0;
     await f.cache.answer('Slow', {}, async () => {
       again++;

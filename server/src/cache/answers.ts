@@ -8,34 +8,40 @@ import { reading, type Reads, type TableClock } from './tables';
 /** Replies this long or shorter go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_ABOVE = 1024;
 
-/** A reply body in its made form, with its compressed copies made the first time a client takes one. */
+/**
+ * A reply body in its made form, with its compressed copies made the first time a client takes one. The
+ * plain form stays text: Node writes a text body in one piece with the head, a buffer in a second write.
+ */
 export class Made {
+  readonly size: number;
   private br?: Buffer;
   private gz?: Buffer;
 
   constructor(
-    readonly body: Buffer,
+    readonly text: string,
     // Made once and sent many times: worth the slower, smaller setting.
     private readonly once = false,
-  ) {}
-
-  static json(value: unknown, once = false): Made {
-    return new Made(Buffer.from(JSON.stringify(value)), once);
+  ) {
+    this.size = Buffer.byteLength(text);
   }
 
-  encoded(encoding: Encoding): Buffer {
+  static json(value: unknown, once = false): Made {
+    return new Made(JSON.stringify(value), once);
+  }
+
+  encoded(encoding: Encoding): Buffer | string {
     if (encoding === 'br') {
-      this.br ??= brotliCompressSync(this.body, {
+      this.br ??= brotliCompressSync(this.text, {
         params: {
           [zlib.BROTLI_PARAM_QUALITY]: this.once ? 11 : 4,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: this.size,
           [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
         },
       });
       return this.br;
     }
-    if (encoding === 'gzip') return (this.gz ??= gzipSync(this.body, { level: this.once ? 9 : 6 }));
-    return this.body;
+    if (encoding === 'gzip') return (this.gz ??= gzipSync(this.text, { level: this.once ? 9 : 6 }));
+    return this.text;
   }
 }
 
@@ -58,7 +64,7 @@ export function encodingFor(acceptEncoding: string | undefined, size: number): E
 
 /** Sends a reply body in the best form the client takes. */
 export function sendMade(req: FastifyRequest, reply: FastifyReply, made: Made): FastifyReply {
-  const encoding = encodingFor(req.headers['accept-encoding'], made.body.length);
+  const encoding = encodingFor(req.headers['accept-encoding'], made.size);
   reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.send(made.encoded(encoding));
@@ -145,11 +151,11 @@ export class AnswerCache {
     const since = this.clock.now();
     const reads: Reads = { tables: new Set(), all: false };
     const result = await reading.run(reads, make);
-    const body = Buffer.from(JSON.stringify({ result }));
+    const text = JSON.stringify({ result });
     // An answer that read no table was made from something else, which no write tells about.
     const fromTables = reads.all || reads.tables.size > 0;
-    const keep = fromTables && body.length <= this.maxBytes && this.clock.unchangedSince(reads, since);
-    const made = new Made(body, keep);
+    const keep = fromTables && text.length <= this.maxBytes && this.clock.unchangedSince(reads, since);
+    const made = new Made(text, keep);
     if (keep) {
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
       this.entries.set(key, { made, reads, since });
