@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { compressedCopies } from './scripts/vite/compressed';
 import { installable } from './scripts/vite/pwa';
+import { preloadScreen } from './scripts/vite/preload';
 
 /**
  * Vant inlines its icon font as base64 with a fallback on an outside host. Serve it as a file of our own
@@ -81,6 +82,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     localVantIcons(),
     firstScreenBudget(120),
+    preloadScreen(/\/screens\/home\/Main\.vue$/),
     installable(),
     compressedCopies(),
   ],

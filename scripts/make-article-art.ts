@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import QRCode from 'qrcode';
-import { NEWS, WEIXIN_NEWS } from '../server/src/seed/articles';
+import { NEWS, TIPS, WEIXIN_NEWS } from '../server/src/seed/articles';
 import { PICTURES, picture } from '../server/src/seed/home';
 
 const OUT = path.resolve('server/upload/articles');
@@ -126,11 +126,51 @@ const TIP_COLOURS = [
   ['#e58a3a', '#f8cc9c'],
 ];
 
+/** A glyph of its own for each tip, by title, so that the picture says what the tip is about. */
+const W8 = 'stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"';
+const TIP_GLYPHS: Record<string, string> = {
+  雾霾天外出如何防护: GLYPHS[6],
+  垃圾分类四步走: GLYPHS[2],
+  夏季空调温度调高一度: `<rect x="222" y="60" width="36" height="130" rx="18" fill="#fff"/><circle cx="240" cy="210" r="36" fill="#fff"/><path d="M270 90 h24 M270 120 h18 M270 150 h24" ${W8}/>`,
+  少用一次性塑料袋: `<path d="M170 120 h140 l-12 130 h-116 z" fill="#fff"/><path d="M205 120 v-20 a35 35 0 0 1 70 0 v20" ${W8}/><path d="M150 80 L330 250" stroke="#e0584f" stroke-width="12" stroke-linecap="round"/>`,
+  节约用水小窍门: GLYPHS[1],
+  废旧电池怎么处理: `<rect x="190" y="80" width="100" height="170" rx="12" fill="#fff"/><rect x="220" y="62" width="40" height="20" rx="4" fill="#fff"/><path d="M240 120 v40 M220 140 h40 M222 205 h36" stroke="#4c9a3c" stroke-width="9" stroke-linecap="round"/>`,
+  绿色出行从我做起: GLYPHS[4],
+  臭氧污染知多少: GLYPHS[7],
+  室内装修如何减少污染: `<path d="M150 150 L240 75 L330 150" ${W8}/><rect x="170" y="145" width="140" height="105" fill="#fff"/><rect x="222" y="190" width="36" height="60" fill="#8fb9d9"/><path d="M330 95 q14 -16 0 -32" ${W8}/>`,
+  过期药品不要随手扔: `<rect x="160" y="120" width="160" height="64" rx="32" fill="#fff" transform="rotate(-30 240 152)"/><path d="M240 108 L240 196" stroke="#e58a3a" stroke-width="8" transform="rotate(-30 240 152)"/><circle cx="330" cy="220" r="22" fill="#fff"/>`,
+  春节文明燃放烟花爆竹:
+    Array.from(
+      { length: 12 },
+      (_, k) => `<path d="M240 140 L240 70" ${W8} transform="rotate(${k * 30} 240 140)"/>`,
+    ).join('') + `<circle cx="240" cy="140" r="16" fill="#fff"/>`,
+  厨房油烟也是污染源: `<path d="M160 170 h160 v20 a50 50 0 0 1 -50 50 h-60 a50 50 0 0 1 -50 -50 z" fill="#fff"/><path d="M140 170 h200" ${W8}/><path d="M205 150 q-14 -22 0 -44 t0 -44 M240 150 q-14 -22 0 -44 t0 -44 M275 150 q-14 -22 0 -44 t0 -44" ${W8}/>`,
+  旧衣物的去处: `<path d="M200 70 L160 95 L135 150 L175 165 L180 250 H300 L305 165 L345 150 L320 95 L280 70 Q240 100 200 70 Z" fill="#fff"/>`,
+  关注每日空气质量: `<path d="M150 210 A95 95 0 0 1 330 210" stroke="#fff" stroke-width="22" fill="none"/><path d="M240 210 L290 140" ${W8}/><circle cx="240" cy="210" r="14" fill="#fff"/>`,
+  随手关灯节约用电: GLYPHS[3],
+  海滩游玩不留垃圾: `<path d="M140 160 A100 100 0 0 1 340 160 Z" fill="#fff"/><path d="M240 160 L240 250" ${W8}/><path d="M100 255 q35 -18 70 0 t70 0 t70 0 t70 0" ${W8}/>`,
+  冬季取暖注意什么: Array.from(
+    { length: 6 },
+    (_, k) =>
+      `<path d="M240 150 L240 65 M240 90 l-18 -18 M240 90 l18 -18" ${W8} transform="rotate(${k * 60} 240 150)"/>`,
+  ).join(''),
+  噪声扰民怎么办: `<path d="M170 125 h30 l45 -40 v150 l-45 -40 h-30 z" fill="#fff"/><path d="M275 115 q25 35 0 70 M300 95 q45 55 0 110" ${W8}/>`,
+  快递包装循环利用: `<path d="M150 110 L240 75 L330 110 L330 220 L240 255 L150 220 Z" fill="#fff"/><path d="M150 110 L240 145 L330 110 M240 145 V255" stroke="#5a7fc4" stroke-width="6" fill="none"/>`,
+  种一棵树的意义: GLYPHS[5],
+  汽车尾气与冒黑烟车辆: `<path d="M150 200 v-40 l30 -45 h110 l30 45 h20 v40 z" fill="#fff"/><circle cx="195" cy="205" r="22" fill="#fff" stroke="#5a7fc4" stroke-width="6"/><circle cx="300" cy="205" r="22" fill="#fff" stroke="#5a7fc4" stroke-width="6"/><circle cx="115" cy="195" r="16" fill="#fff" opacity="0.6"/><circle cx="85" cy="180" r="12" fill="#fff" opacity="0.4"/>`,
+  花粉季的过敏防护:
+    Array.from(
+      { length: 6 },
+      (_, k) => `<ellipse cx="240" cy="95" rx="24" ry="40" fill="#fff" transform="rotate(${k * 60} 240 140)"/>`,
+    ).join('') + `<circle cx="240" cy="140" r="22" fill="#e0a326"/><path d="M240 185 V255" ${W8}/>`,
+};
+
 function tip(i: number): string {
   const [a, b] = TIP_COLOURS[i % TIP_COLOURS.length];
+  const glyph = TIP_GLYPHS[TIPS[i][0]] ?? GLYPHS[i % GLYPHS.length];
   return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
 <rect width="${W}" height="${H}" fill="url(#g)"/><circle cx="60" cy="260" r="90" fill="#fff" opacity="0.12"/><circle cx="430" cy="40" r="70" fill="#fff" opacity="0.12"/>
-<g opacity="0.95">${GLYPHS[i % GLYPHS.length]}</g>`;
+<g opacity="0.95">${glyph}</g>`;
 }
 
 function bulletin(i: number): string {

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database';
 import { COLUMNS } from '../methods/home';
 import { BULLETIN_BODY, NEWS, TIPS, WEIXIN_NEWS } from './articles';
+import { tipsNewestFirst } from './tipSeasons';
 
 /** How many pictures of each kind scripts/make-article-art.ts draws into server/upload/articles/. */
-export const PICTURES = { tip: 8, news: 12, bulletin: 4 } as const;
+export const PICTURES = { tip: 22, news: 12, bulletin: 4 } as const;
 
 export const picture = (kind: keyof typeof PICTURES, i: number) =>
   `${kind}-${String((i % PICTURES[kind]) + 1).padStart(2, '0')}.jpg`;
@@ -40,14 +41,15 @@ export async function seedHome(db: Db, at: Date): Promise<void> {
   if (!hasArticles) {
     // Oldest first, so that ids grow with the date as they would in a real store.
     const rows = [];
-    for (let i = TIPS.length - 1; i >= 0; i--) {
-      const [title, body] = TIPS[i];
+    const tips = tipsNewestFirst(TIPS, new Date(now + 8 * HOUR).getUTCMonth() + 1);
+    for (let i = tips.length - 1; i >= 0; i--) {
+      const [title, body] = tips[i];
       rows.push({
         column_id: COLUMNS.tips,
         kind: 1,
         title,
         body,
-        picture: picture('tip', i),
+        picture: picture('tip', TIPS.indexOf(tips[i])),
         publisher: '市环境宣传教育中心',
         url: null,
         published_at: cityStamp(now - (i * 3 + 1) * DAY - (i % 5) * HOUR - 2 * HOUR),
