@@ -28,6 +28,8 @@ export const pages: Record<string, Loader> = {
   'html/main/integral_change': () => import('./screens/account/IntegralChange.vue'),
   'html/main/exchange_area': () => import('./screens/account/ExchangeArea.vue'),
   'html/main/check_daily': () => import('./screens/account/CheckDaily.vue'),
+  'html/schort/air_quality/air_quality_prediction': () => import('./screens/air/AirQualityPrediction.vue'),
+  'html/schort/air_quality/air_quality_prediction_record': () => import('./screens/air/AirQualityPredictionRecord.vue'),
 };
 
 /**
@@ -58,6 +60,8 @@ export const titles: Record<string, string | null> = {
   'html/main/integral_change': '积分兑换',
   'html/main/exchange_area': '兑换专区',
   'html/main/check_daily': '每日签到',
+  'html/schort/air_quality/air_quality_prediction': '空气质量预测',
+  'html/schort/air_quality/air_quality_prediction_record': '预测记录',
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -7,6 +7,8 @@ export interface DayCell {
   date: string;
   /** `currentMonth currentDay`, `currentMonth` or `otherMonth`, then any marks added later. */
   classes: string[];
+  /** A background colour a screen gave the cell; gone when the grid is redrawn. */
+  background?: string;
 }
 
 export const WEEK_HEAD = ['日', '一', '二', '三', '四', '五', '六'] as const;
