@@ -30,6 +30,14 @@ export const pages: Record<string, Loader> = {
   'html/main/check_daily': () => import('./screens/account/CheckDaily.vue'),
   'html/schort/air_quality/air_quality_prediction': () => import('./screens/air/AirQualityPrediction.vue'),
   'html/schort/air_quality/air_quality_prediction_record': () => import('./screens/air/AirQualityPredictionRecord.vue'),
+  'html/main/reward_report': () => import('./screens/reports/RewardReport.vue'),
+  'html/main/rule_polute': () => import('./screens/reports/RulePolute.vue'),
+  'html/main/rule': () => import('./screens/reports/Rule.vue'),
+  'html/main/complaint_report': () => import('./screens/reports/ComplaintReport.vue'),
+  'html/main/complaint_report_jdc': () => import('./screens/reports/ComplaintReportJdc.vue'),
+  'html/main/complaint_report_display': () => import('./screens/reports/ComplaintReportDisplay.vue'),
+  'html/main/complaint_report_display_map': () => import('./screens/reports/ComplaintReportDisplayMap.vue'),
+  'html/pubilctity_area/map_select': () => import('./screens/reports/MapSelect.vue'),
 };
 
 /**

@@ -99,6 +99,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     tileUrl: services.settings.appTileUrl,
     baseUrl: services.settings.appBaseUrl,
     updateUrl: services.settings.appUpdateUrl,
+    publicUrl: services.settings.publicUrl,
   });
 
   // What a client sends wrongly (framing, content type, size) is answered, not logged as a fault.

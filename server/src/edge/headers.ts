@@ -52,6 +52,8 @@ export interface PolicyOptions {
   /** Where the app posts and checks for updates, when not at the service itself. */
   baseUrl?: string;
   updateUrl?: string;
+  /** The service's public address: pictures and report photos are handed out under it. */
+  publicUrl?: string;
 }
 
 /** The scheme and host of an address, as a CSP source; a template label such as {s} becomes "*". */
@@ -88,6 +90,8 @@ export function appPolicy(opts: PolicyOptions = {}): string {
   }
   const tile = opts.tileUrl && sourceOf(opts.tileUrl);
   if (tile) p['img-src'].push(tile);
+  const pictures = opts.publicUrl && sourceOf(opts.publicUrl);
+  if (pictures) p['img-src'].push(pictures);
   for (const a of [opts.baseUrl, opts.updateUrl]) {
     const s = a && sourceOf(a);
     if (s) p['connect-src'].push(s);

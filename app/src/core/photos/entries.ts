@@ -4,7 +4,7 @@ export interface ReportPhotoEntry {
   Base: string;
   Exname: string;
   /** "2" new picture, "0" stored photo kept, "1" stored photo removed */
-  type: string;
+  type: '0' | '1' | '2';
 }
 
 /** A photo of a letter's request (`file1`). */

@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import { getTextParameter, setParameter } from '../../core/store';
+import { usePost } from '../../core/usePost';
+import { usePhotos } from '../../core/photos/usePhotos';
+import { onBridgeReady, useWindowEvent } from '../../platform/composables';
+import { confirm, toast } from '../../platform/messages';
+import { currentPosition } from '../../platform/position';
+import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
+
+export interface FormWindows {
+  /** This form's window id. */
+  form: 'complaint_report' | 'complaint_report_jdc';
+  /** The rules page that opened it for a new report. */
+  rule: 'rule_polute' | 'rule';
+  /** "1" pollution, "2" vehicle, as GetReportDel takes it. */
+  kind: '1' | '2';
+}
+
+export interface PointAnswer {
+  address?: string;
+  lat?: number | string;
+  lng?: number | string;
+}
+
+/** What both report forms share: the mode, the place, the photos, the way out after a save or a deletion. */
+export function useReportForm(w: FormWindows) {
+  const rewardid = getTextParameter('rewardid');
+  const update = getTextParameter('update');
+  const editing = update !== '1' && rewardid !== '';
+  const place = reactive({ longitude: '', latitude: '', address: '' });
+  const photos = usePhotos('report');
+  const post = usePost('quiet');
+
+  if (!editing) {
+    onBridgeReady(() => {
+      currentPosition().then(
+        (p) => {
+          place.address = p.address;
+          place.longitude = String(p.lng);
+          place.latitude = String(p.lat);
+        },
+        (err: Error) => console.log(`获取定位位置信息失败：${err.message}`),
+      );
+    });
+  }
+
+  // The picker's answer overwrites both coordinates; without an address found, the typed one stays.
+  useWindowEvent('getpoint', (data) => {
+    const a = (data ?? {}) as PointAnswer;
+    if (typeof a.address === 'string') place.address = a.address;
+    if (a.lng !== undefined) place.longitude = String(a.lng);
+    if (a.lat !== undefined) place.latitude = String(a.lat);
+  });
+
+  function pickPlace() {
+    setParameter('webviewid', w.form);
+    setParameter('longitude', place.longitude);
+    setParameter('latitude', place.latitude);
+    setParameter('adrr', place.address);
+    openWindow('mapselect', 'html/pubilctity_area/map_select');
+  }
+
+  function showReports() {
+    fireWindowEvent('reward_report', 'refreshlist');
+    openWindow('reward_report', 'html/main/reward_report');
+  }
+
+  /** After the save's reply: a saved report closes the form; either way the reports list shows, reloaded. */
+  function saved(result: { type?: string } | undefined) {
+    if (result?.type === 'ok') {
+      toast('保存成功!');
+      closeWindow(w.rule);
+      closeWindow(w.form);
+    } else {
+      toast('保存失败!');
+    }
+    showReports();
+  }
+
+  async function remove() {
+    if (!(await confirm('确认删除吗？'))) return;
+    post('GetReportDel', { id: rewardid, type: w.kind }, () => {
+      toast('删除成功!');
+      closeWindow(w.rule);
+      closeWindow(w.form);
+      showReports();
+    });
+  }
+
+  // What the save sends as its type: the mode, as the opener's page parameter meant it.
+  const saveType: '1' | '2' = editing ? '2' : '1';
+
+  return { rewardid, update, saveType, editing, place, photos, post, pickPlace, saved, remove };
+}
+
+/** Brings the field being typed in to the middle of the form once the keyboard has come up. */
+export function keepInView(e: FocusEvent) {
+  const el = e.target as HTMLElement | null;
+  if (!el || !/^(INPUT|TEXTAREA)$/.test(el.tagName) || (el as HTMLInputElement).readOnly) return;
+  setTimeout(() => el.scrollIntoView({ block: 'center', behavior: 'smooth' }), 250);
+}
