@@ -22,7 +22,7 @@ export async function logIn(app: Page, server: Server, phone = '13800000001', pw
 }
 
 export const openWin = (app: Page, id: string, pagePath: string) =>
-  app.evaluate(([i, p]) => (window as any).__cendral.open(i, p), [id, pagePath]);
+  app.evaluate(([i, p]) => window.__cendral.open(i, p), [id, pagePath]);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-pictures-'));
 
@@ -66,7 +66,16 @@ export async function sizeOf(base64: string): Promise<[number, number]> {
 }
 
 /** The parameter of the next request for a method. */
-export function nextRequest(app: Page, method: string): Promise<any> {
+export interface SentPhoto {
+  id: string;
+  Base: string;
+  Exname: string;
+  type: string;
+}
+
+export type SentReport = Record<string, unknown> & { id: string; type: string; imgBase: SentPhoto[] };
+
+export function nextRequest(app: Page, method: string): Promise<SentReport> {
   return app
     .waitForRequest((r) => r.url().endsWith('/HbData.ashx') && JSON.parse(r.postData() ?? '{}').method === method)
     .then((r) => JSON.parse(r.postData()!).parameter);

@@ -50,17 +50,17 @@ test('a new pollution report with photos goes out whole, and its author edits it
     'imgBase',
   ]);
   expect(p).toMatchObject({ id: '', type: '1', InfoClassID: '1', InfoClassNmae: '大气污染', IsAnonymous: '1' });
-  expect(p.imgBase.map((e: any) => [e.id, e.Exname, e.type])).toEqual([
+  expect(p.imgBase.map((e) => [e.id, e.Exname, e.type])).toEqual([
     ['', 'jpg', '2'],
     ['', 'jpg', '2'],
   ]);
   // 960 × 720 is sent 480 × 360; the turned picture is sent upright once, 480 × 640; never a data-URL header.
-  const sizes = await Promise.all(p.imgBase.map((e: any) => sizeOf(e.Base)));
+  const sizes = await Promise.all(p.imgBase.map((e) => sizeOf(e.Base)));
   expect(sizes.sort()).toEqual([
     [480, 360],
     [480, 640],
   ]);
-  expect(p.imgBase.every((e: any) => !e.Base.startsWith('data:'))).toBe(true);
+  expect(p.imgBase.every((e) => !e.Base.startsWith('data:'))).toBe(true);
 
   await expect(toastText(app)).toHaveText('保存成功!');
   await expect.poll(() => windowIds(app)).not.toContain('complaint_report');
@@ -93,16 +93,17 @@ test('a new pollution report with photos goes out whole, and its author edits it
   await edit.getByTestId('report-submit').click();
   const q = await resent;
   expect(q).toMatchObject({ type: '2', id: expect.stringMatching(/^\d+$/) });
-  expect(q.imgBase.map((e: any) => [e.id, e.Base === '', e.type])).toEqual([
+  expect(q.imgBase.map((e) => [e.id, e.Base === '', e.type])).toEqual([
     [ids[1], true, '0'],
     [ids[0], true, '1'],
     ['', false, '2'],
   ]);
   await expect(toastText(app)).toHaveText('保存成功!');
-  const detail = await server.call('GetReportDetail', { id: q.id }, await logIn(app, server));
-  expect(detail.result.img.map((i: any) => i.id)).toContain(ids[1]);
-  expect(detail.result.img.map((i: any) => i.id)).not.toContain(ids[0]);
-  expect(detail.result.img).toHaveLength(2);
+  const detail = await server.result('GetReportDetail', { id: q.id }, await logIn(app, server));
+  const kept = detail.img.map((i) => i.id);
+  expect(kept).toHaveLength(2);
+  expect(kept).toContain(ids[1]);
+  expect(kept).not.toContain(ids[0]);
 });
 
 test('the title is cut at 30 with its toast, an empty one sends nothing, and a failed save still shows the list', async ({

@@ -16,6 +16,10 @@ type Methods =
   | 'GetReportWhole'
   | 'GetReportList';
 
+// The writing methods here open their own transaction rather than the envelope's: a report's new photos
+// are decoded and re-encoded before it (on the pool's threads, without holding the database), and the
+// files of removed photos are deleted only once it has committed.
+
 /** The most photos one report keeps. */
 export const MAX_REPORT_PHOTOS = 20;
 
