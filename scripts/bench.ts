@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { contract } from '../contract/index';
 import { chromiumPath } from '../tests/e2e/chromium';
 import type {} from '../app/src/host';
+import { measureBackfill } from './bench/backfill';
 import { measureLists } from './bench/lists';
 import { measurePhone } from './bench/phone';
 
@@ -209,6 +210,7 @@ try {
   for (const l of await measureApp(service.url)) console.log(l);
   for (const l of ['', ...(await measureLists(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
+  for (const l of ['', ...(await measureBackfill())]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
