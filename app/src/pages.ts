@@ -38,6 +38,10 @@ export const pages: Record<string, Loader> = {
   'html/main/complaint_report_display': () => import('./screens/reports/ComplaintReportDisplay.vue'),
   'html/main/complaint_report_display_map': () => import('./screens/reports/ComplaintReportDisplayMap.vue'),
   'html/pubilctity_area/map_select': () => import('./screens/reports/MapSelect.vue'),
+  'html/complaints/complaints_rule': () => import('./screens/letters/ComplaintsRule.vue'),
+  'html/complaints/complaints_list': () => import('./screens/letters/ComplaintsList.vue'),
+  'html/complaints/complaints_content': () => import('./screens/letters/ComplaintsContent.vue'),
+  'html/complaints/letter_reply': () => import('./screens/letters/LetterReply.vue'),
 };
 
 /**
@@ -70,6 +74,10 @@ export const titles: Record<string, string | null> = {
   'html/main/check_daily': '每日签到',
   'html/schort/air_quality/air_quality_prediction': '空气质量预测',
   'html/schort/air_quality/air_quality_prediction_record': '预测记录',
+  'html/complaints/complaints_rule': '投诉咨询规则',
+  'html/complaints/complaints_list': '投诉咨询列表',
+  'html/complaints/complaints_content': '咨询内容',
+  'html/complaints/letter_reply': '信件信息',
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -63,17 +63,26 @@ function report(code: string): void {
 }
 
 export interface PostHelper {
-  /** Returns at once; the handler runs later with the reply's result, only when the call succeeded. */
-  httppost<M extends MethodName>(posturl: string, parameters: Envelope<M>, handler: ReplyHandler<M>): void;
+  /**
+   * Returns at once; the handler runs later with the reply's result, only when the call succeeded.
+   * `settled` runs after that, whatever the outcome (a list ends its loading state with it).
+   */
+  httppost<M extends MethodName>(
+    posturl: string,
+    parameters: Envelope<M>,
+    handler: ReplyHandler<M>,
+    settled?: () => void,
+  ): void;
 }
 
 export function createPostHelper(variant: Variant): PostHelper {
   const rule = VARIANTS[variant];
   return {
-    httppost(posturl, parameters, handler) {
+    httppost(posturl, parameters, handler, settled) {
       const close = rule.overlay ? openOverlay() : null;
       if (rule.offlineWarning && !isOnline()) messageBox(MESSAGES.offline, 'warning');
-      void send(posturl, parameters, rule.timeout).then((out) => {
+      const sent = send(posturl, parameters, rule.timeout);
+      void sent.then((out) => {
         close?.();
         if (!out.ok) return report(out.code);
         let reply: Reply;
@@ -86,6 +95,8 @@ export function createPostHelper(variant: Variant): PostHelper {
         if (reply.Error === undefined || reply.Error === null) handler(reply.result as never);
         else report(String(reply.Error));
       });
+      // Runs after the handler above, being the same answer's next callback.
+      if (settled) void sent.then(() => settled());
     },
   };
 }
@@ -110,8 +121,9 @@ export function post<M extends MethodName>(
   method: M,
   parameter: Param<M>,
   handler: ReplyHandler<M>,
+  settled?: () => void,
 ): void {
-  helpers[variant].httppost(serverUrl, envelope(method, parameter), handler);
+  helpers[variant].httppost(serverUrl, envelope(method, parameter), handler, settled);
 }
 
 /**

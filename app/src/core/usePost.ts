@@ -11,9 +11,22 @@ export function usePost(variant: Variant) {
   onScopeDispose(() => {
     alive = false;
   });
-  return function pagePost<M extends MethodName>(method: M, parameter: Param<M>, handler: ReplyHandler<M>): void {
-    post(variant, method, parameter, (r) => {
-      if (alive) handler(r);
-    });
+  return function pagePost<M extends MethodName>(
+    method: M,
+    parameter: Param<M>,
+    handler: ReplyHandler<M>,
+    settled?: () => void,
+  ): void {
+    post(
+      variant,
+      method,
+      parameter,
+      (r) => {
+        if (alive) handler(r);
+      },
+      () => {
+        if (alive) settled?.();
+      },
+    );
   };
 }

@@ -1,0 +1,27 @@
+import { baseUrl } from '../core/config';
+
+declare global {
+  interface Window {
+    callerAddress?: { cip?: unknown };
+  }
+}
+
+/**
+ * The phone's public address, from the address script the data server serves (it defines
+ * `callerAddress` with `cip`). The empty text when the script cannot be had.
+ */
+export function publicAddress(src = `${baseUrl}/ip.js`): Promise<string> {
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    const done = () => {
+      script.remove();
+      const cip = window.callerAddress?.cip;
+      resolve(typeof cip === 'string' ? cip : '');
+    };
+    script.addEventListener('load', done, { once: true });
+    script.addEventListener('error', done, { once: true });
+    document.head.appendChild(script);
+  });
+}

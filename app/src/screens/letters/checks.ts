@@ -1,0 +1,23 @@
+export interface LetterFields {
+  username: string;
+  mobile: string;
+  Title: string;
+  Content: string;
+}
+
+/** The digit 1 and ten more, nothing before or after. */
+const MOBILE = /^1\d{10}$/;
+
+/** The form's checks in their order: the first one's toast, or null when the letter may go. */
+export function letterCheck(f: LetterFields): string | null {
+  // Lengths count UTF-16 units, as the phone does: a Chinese character is one.
+  if (f.username === '' || f.username.length > 12) return '用户名格式不正确';
+  if (!MOBILE.test(f.mobile)) return '手机号码有误，请重填';
+  if (f.Title === '' || f.Title.length > 100) return '标题格式不正确';
+  if (f.Content === '') return '请填写信件内容';
+  return null;
+}
+
+/** The confirm box's text after a letter was kept: the code, then why it matters. */
+export const codeMessage = (code: string) =>
+  `查询码是：${code}\n\n查询码是查询反馈意见的唯一凭据，请妥善保存，丢失将无法查询。`;
