@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenedDb } from './db/database';
 import { AddressLimiter } from './identity/throttle';
+import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
 
@@ -14,6 +15,8 @@ export interface Services {
   settings: Settings;
   log: Logger;
   loginLimiter: AddressLimiter;
+  /** Queries by letter code per address: only codes that find nothing count. */
+  letterQueryLimiter: AddressLimiter;
   /** The current time; tests replace it. */
   now(): Date;
   /** Waits; tests replace it, so that nothing waits on the real clock. */
@@ -53,6 +56,7 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     settings,
     log: opts.log ?? createLogger(settings.logLevel),
     loginLimiter: new AddressLimiter(settings.loginAddressLimit),
+    letterQueryLimiter: new AddressLimiter(LETTER_QUERY_MISSES),
     now: opts.now ?? (() => new Date()),
     sleep: opts.sleep ?? realSleep,
   };

@@ -3,11 +3,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator, type Server } from './fixtures';
 
 const openList = (app: Page) =>
-  app.evaluate(() => (window as any).__cendral.open('complaints_list', 'html/complaints/complaints_list'));
+  app.evaluate(() => window.__cendral.open('complaints_list', 'html/complaints/complaints_list'));
 
 /** Logs a demo account in as the login screen would: the token in the head, the name kept as `phone`. */
 async function logIn(app: Page, server: Server, phone: string, pwd: string) {
-  const { result } = await server.call('GetLand', { iphone: phone, pwd });
+  const { token } = await server.result('GetLand', { iphone: phone, pwd });
   await app.evaluate(
     ([token, phone]) => {
       const state = JSON.parse(localStorage.getItem('$state')!);
@@ -15,7 +15,7 @@ async function logIn(app: Page, server: Server, phone: string, pwd: string) {
       localStorage.setItem('$state', JSON.stringify(state));
       localStorage.setItem('$phone', JSON.stringify(phone));
     },
-    [result.token, phone],
+    [token!, phone],
   );
 }
 
@@ -28,7 +28,8 @@ async function fill(form: ReturnType<typeof windowLocator>, fields: Record<strin
 }
 
 function addRequests(app: Page) {
-  const sent: any[] = [];
+  const sent: { head: { token: string }; parameter: Record<string, unknown> & { file1: { FileContent: string }[] } }[] =
+    [];
   app.on('request', (r) => {
     const body = r.url().endsWith('/HbData.ashx') ? JSON.parse(r.postData() ?? '{}') : {};
     if (body.method === 'GetComplaintAdd') sent.push(body);
@@ -175,12 +176,12 @@ test('the form checks its fields in order and sends nothing while one fails', as
     [{ Title: 't'.repeat(101) }, '标题格式不正确'],
     [{ Content: '' }, '请填写信件内容'],
   ];
-  const toasts = () => app.evaluate(() => (window as any).__cendral.messages.filter((m: any) => m.kind === 'toast'));
+  const toasts = () => app.evaluate(() => window.__cendral.messages.filter((m) => m.kind === 'toast'));
   for (const [change, message] of cases) {
     const before = (await toasts()).length;
     await fill(form, { ...good, ...change });
     await form.getByRole('button', { name: '提交信息' }).click();
-    await expect.poll(async () => (await toasts()).slice(before).map((m: any) => m.text)).toEqual([message]);
+    await expect.poll(async () => (await toasts()).slice(before).map((m) => m.text)).toEqual([message]);
   }
   expect(sent).toHaveLength(0);
   // Leaving by the back control tells the list, which starts over on its answer list.
@@ -205,9 +206,12 @@ test('the answer list pages on pull-up to its end; an empty query code is sent a
   const list = windowLocator(app, 'complaints_list');
   const items = list.getByTestId('letter-item');
   await expect(items.first()).toBeVisible();
-  for (let i = 0; i < 6 && !(await list.getByText('没有更多数据了').isVisible()); i++) {
-    await list.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await app.waitForTimeout(300);
+  await expect(items).toHaveCount(9);
+  await list.locator('.pull-list').hover();
+  for (let i = 0; i < 8 && !(await list.getByText('没有更多数据了').isVisible()); i++) {
+    await list.locator('.pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.mouse.wheel(0, 120);
+    await expect(list.locator('.pull-foot')).not.toHaveAttribute('data-state', 'loading');
   }
   await expect(list.getByText('没有更多数据了')).toBeVisible();
   await expect(items).toHaveCount(answered);

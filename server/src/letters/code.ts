@@ -3,6 +3,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 /** Letters and digits that cannot be taken for one another (no I, L, O, 0, 1). */
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const CODE_LENGTH = 12;
+/** Codes that match nothing, per address within ten minutes, before queries from there are refused. */
+export const LETTER_QUERY_MISSES = 20;
 
 /** A new query code, e.g. "K7QM-R2XP-9HTC": 12 letters of 31, about 59 bits, in groups of four. */
 export function newQueryCode(): string {

@@ -1,6 +1,4 @@
-import type { Db } from '../db/database';
 import { MethodError, type Context, type Handlers } from './context';
-import { AddressLimiter } from '../identity/throttle';
 import { hashCode, hashHandle, newHandle, newQueryCode, normalizeCode } from '../letters/code';
 import { answeredPage, itemOf, letterDetail, toItem, writerPage } from '../letters/queries';
 import { letterProblem } from '../letters/rules';
@@ -17,20 +15,10 @@ type Methods =
   | 'GetComplaintDetailed';
 
 const MAX_PAGE = 50;
-/** Codes that match nothing, per address within ten minutes, before queries from there are refused. */
-export const QUERY_MISSES = 20;
 /** How long the handle a query answers opens its letter. */
 export const HANDLE_MS = 60 * 60 * 1000;
 
 export const NOT_FOUND = '信件不存在或无权查看';
-
-// One limiter per running service (tests run several side by side, each on its own database).
-const limiters = new WeakMap<Db, AddressLimiter>();
-function queryLimiter(db: Db): AddressLimiter {
-  let l = limiters.get(db);
-  if (!l) limiters.set(db, (l = new AddressLimiter(QUERY_MISSES)));
-  return l;
-}
 
 function pageOf(index: string, size: string): { limit: number; offset: number } {
   const limit = Math.min(Math.max(Number(size), 0), MAX_PAGE);
@@ -64,7 +52,7 @@ export const letters: Handlers<Methods> = {
     const now = ctx.now().getTime();
     if (SeekCode.trim() === '') return [];
     // Every query counts against its address; one that finds its letter is given back, so only misses add up.
-    const limiter = queryLimiter(ctx.db);
+    const limiter = ctx.letterQueryLimiter;
     if (!limiter.take(ctx.ip, now)) throw new MethodError('查询过于频繁，请稍后再试');
     const code = normalizeCode(SeekCode);
     const found = code
