@@ -33,6 +33,7 @@ export const account = {
     }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
 };
 
@@ -50,6 +51,7 @@ export const register = {
   GetRegister: method({
     parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
     result: outcome,
+    writes: true,
   }),
   /** The code request of the recovery (`type` "1", with the new password) and of the binding (`Type` "0"). */
   GetForgetPWD: method({
@@ -65,15 +67,18 @@ export const register = {
   GetModifyPWD: method({
     parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
     result: outcome,
+    writes: true,
   }),
   GetVerifyPhone: method({
     parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
   ModifyPwd: method({
     parameter: z.object({ oldpwd: pwdText().default(''), newpwd: pwdText() }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
 };

@@ -38,6 +38,7 @@ export const points = {
     parameter: z.object({ phone: text(32).optional(), type: text(MAX.id), remark: text(MAX.description).optional() }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
   UserSignDays: method({
     parameter: monthParam,
@@ -50,7 +51,7 @@ export const points = {
     result: z.array(z.object({ sdate: z.string(), imark: z.string() })),
     auth: true,
   }),
-  UserSign: method({ parameter: empty, result: outcome, auth: true }),
+  UserSign: method({ parameter: empty, result: outcome, auth: true, writes: true }),
   GetForecastList: method({
     parameter: z.object({
       type: text(MAX.id),
@@ -73,5 +74,6 @@ export const points = {
     }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
 };

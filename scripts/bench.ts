@@ -13,6 +13,7 @@ import type {} from '../app/src/host';
 import { measureBackfill } from './bench/backfill';
 import { measureLists } from './bench/lists';
 import { measurePhone } from './bench/phone';
+import { measurePoints } from './bench/points';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -211,6 +212,7 @@ try {
   for (const l of ['', ...(await measureLists(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
   for (const l of ['', ...(await measureBackfill())]) console.log(l);
+  for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Context, Handlers } from './context';
+import { balance } from '../points/ledger';
 import { keepAnswers } from '../cache/answers';
 
 type Methods = 'GetMenu' | 'GetWebNewList' | 'GetSearchList' | 'GetGradeScore';
@@ -98,16 +99,6 @@ export function score(hit: Pick<SearchHit, 'Title' | 'text'>, words: string[]): 
 
 /* Points */
 
-/** A user's balance: the sum of the ledger. */
-export async function pointsOf(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('points_ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), eb.val(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
-}
-
 /** The grade shown beside the points elsewhere: one step per 100 points, from 1. */
 export const gradeOf = (points: number) => Math.max(1, Math.floor(points / 100) + 1);
 
@@ -161,7 +152,7 @@ export const home: Handlers<Methods> = {
   },
 
   async GetGradeScore(_p, ctx) {
-    const points = await pointsOf(ctx.db, ctx.userId!);
+    const points = await balance(ctx.db, ctx.userId!);
     return { iScore: points, iGrade: gradeOf(points) };
   },
 };

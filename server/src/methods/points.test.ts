@@ -3,6 +3,7 @@ import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { enter } from '../points/ledger';
 import { EXCHANGE_COST } from '../points/rules';
+import { deliverExchange, listExchanges } from '../points/exchanges';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let at = Date.parse('2026-12-24T02:00:00Z'); // 10:00 in the city
@@ -86,6 +87,12 @@ describe('exchange', () => {
     expect(records).toEqual([
       { iScore: -EXCHANGE_COST, Remark: '兑换联通流量礼包（处理中）', CreateTime: '2026-12-24 10:00:00' },
     ]);
+    const [request] = await listExchanges(t.db, 'requested');
+    expect(request).toMatchObject({ phone: '13800000001', operator: '联通', month: '2026-12' });
+    expect(await deliverExchange(t.db, request.id, '2026-12-28 10:00:00')).toBe(true);
+    expect(await deliverExchange(t.db, request.id, '2026-12-29 10:00:00')).toBe(false);
+    const delivered = (await t.call('GetScoreList', { type: '0', pageSize: 9, pageIndex: 1 }, u.token)).result;
+    expect(delivered[0].Remark).toBe('兑换联通流量礼包（已送达）');
     at += 10 * DAY; // January
     expect((await t.result('UserExchange', { type: 3 }, u.token)).type).toBe('ok');
     expect(await balanceOf(u.token)).toBe(5);

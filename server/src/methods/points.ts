@@ -92,50 +92,50 @@ export const points: Handlers<Methods> = {
     };
   },
 
+  // Balance checked and debited in the one transaction the service runs a writing method in.
   async UserExchange({ type }, ctx) {
     const operator = OPERATORS[type.trim()];
     if (!operator) return { type: 'error', msg: '请选择类型' };
     const month = today(ctx).slice(0, 7);
     const at = stamp(ctx);
     const userId = ctx.userId!;
-    return ctx.db.transaction().execute(async (tx) => {
-      await lockUser(tx, userId);
-      const used = await tx
-        .selectFrom('exchanges')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('month', '=', month)
-        .executeTakeFirst();
-      if (used) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
-      if ((await balance(tx, userId)) < EXCHANGE_COST) return { type: 'error', msg: '您的积分不够，无法兑换流量！' };
-      // The package goes to the account's own number.
-      const { phone } = await tx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
-      const made = await tx
-        .insertInto('exchanges')
-        .values({
-          user_id: userId,
-          month,
-          phone,
-          operator: Number(type.trim()),
-          cost: EXCHANGE_COST,
-          state: 'requested',
-          created_at: at,
-          delivered_at: null,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!made) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
-      await enter(tx, {
-        userId,
-        change: -EXCHANGE_COST,
-        kind: 'exchange',
-        ref: String(made.id),
-        note: `兑换${operator}流量礼包`,
-        at,
-      });
-      return { type: 'ok', msg: '兑换成功，流量将于7个工作日内送达' };
+    const tx = ctx.db;
+    await lockUser(tx, userId);
+    const used = await tx
+      .selectFrom('exchanges')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('month', '=', month)
+      .executeTakeFirst();
+    if (used) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
+    if ((await balance(tx, userId)) < EXCHANGE_COST) return { type: 'error', msg: '您的积分不够，无法兑换流量！' };
+    // The package goes to the account's own number.
+    const { phone } = await tx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
+    const made = await tx
+      .insertInto('exchanges')
+      .values({
+        user_id: userId,
+        month,
+        phone,
+        operator: Number(type.trim()),
+        cost: EXCHANGE_COST,
+        state: 'requested',
+        created_at: at,
+        delivered_at: null,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!made) return { type: 'error', msg: '本月您已经兑换过流量礼包了，请下月再兑换！' };
+    await enter(tx, {
+      userId,
+      change: -EXCHANGE_COST,
+      kind: 'exchange',
+      ref: String(made.id),
+      note: `兑换${operator}流量礼包`,
+      at,
     });
+    return { type: 'ok', msg: '兑换成功，流量将于7个工作日内送达' };
   },
 
   async UserSignDays({ year, month }, ctx) {
@@ -162,29 +162,28 @@ export const points: Handlers<Methods> = {
     const day = today(ctx);
     const at = stamp(ctx);
     const userId = ctx.userId!;
-    return ctx.db.transaction().execute(async (tx) => {
-      const entered = await enter(tx, { userId, change: SIGN_POINTS, kind: 'sign', ref: day, note: '每日签到', at });
-      if (!entered) return { type: 'error', msg: '您今天已经签到过了' };
-      const month = day.slice(0, 7);
-      const { n } = await tx
-        .selectFrom('points_ledger')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('kind', '=', 'sign')
-        .where('ref', 'like', `${month}-%`)
-        .executeTakeFirstOrThrow();
-      const bonus = SIGN_BONUS.find((b) => b.days === Number(n));
-      if (bonus) {
-        await enter(tx, {
-          userId,
-          change: bonus.points,
-          kind: 'sign_bonus',
-          ref: `${month}:${bonus.days}`,
-          note: `本月签到满${bonus.days}天奖励`,
-          at,
-        });
-      }
-      return { type: 'ok', msg: bonus ? `签到成功，本月签到满${bonus.days}天，另获${bonus.points}积分` : '签到成功' };
-    });
+    const tx = ctx.db;
+    const entered = await enter(tx, { userId, change: SIGN_POINTS, kind: 'sign', ref: day, note: '每日签到', at });
+    if (!entered) return { type: 'error', msg: '您今天已经签到过了' };
+    const month = day.slice(0, 7);
+    const { n } = await tx
+      .selectFrom('points_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'sign')
+      .where('ref', 'like', `${month}-%`)
+      .executeTakeFirstOrThrow();
+    const bonus = SIGN_BONUS.find((b) => b.days === Number(n));
+    if (bonus) {
+      await enter(tx, {
+        userId,
+        change: bonus.points,
+        kind: 'sign_bonus',
+        ref: `${month}:${bonus.days}`,
+        note: `本月签到满${bonus.days}天奖励`,
+        at,
+      });
+    }
+    return { type: 'ok', msg: bonus ? `签到成功，本月签到满${bonus.days}天，另获${bonus.points}积分` : '签到成功' };
   },
 };

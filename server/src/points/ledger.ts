@@ -38,7 +38,7 @@ export async function balance(db: Q, userId: number): Promise<number> {
  * Holds the user's row until the transaction ends, so that spending on PostgreSQL is decided one at a
  * time. SQLite runs one transaction at a time already.
  */
-export async function lockUser(tx: Transaction<Database>, userId: number): Promise<void> {
+export async function lockUser(tx: Q, userId: number): Promise<void> {
   if (!(tx.getExecutor().adapter instanceof PostgresAdapter)) return;
   await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
