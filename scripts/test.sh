@@ -40,6 +40,9 @@ npx eslint .
 echo "== unit tests"
 npx vitest run
 
+echo "== fuzz (short round)"
+node --import tsx scripts/fuzz.ts --count 3000 --seconds 60
+
 echo "== build"
 npx vite build --logLevel warn
 
