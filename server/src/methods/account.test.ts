@@ -53,7 +53,8 @@ async function login(pwd: string, address = '203.0.113.1', iphone = PHONE): Prom
 
 describe('login attempts arriving together', () => {
   it('check at most the lock count of passwords, then refuse that address even the right one; elsewhere the owner gets in', async () => {
-    await service({ settings: { loginAddressLimit: 1000 } });
+    const waits: number[] = [];
+    await service({ settings: { loginAddressLimit: 1000 }, sleep: async (ms) => void waits.push(ms) });
     const answers = await Promise.all(Array.from({ length: 200 }, () => login('wrong')));
     expect(checked.count).toBeLessThanOrEqual(LOCK_AFTER);
     expect(answers.filter((a) => a.result).length).toBe(LOCK_AFTER);
@@ -64,7 +65,9 @@ describe('login attempts arriving together', () => {
     expect(checked.count).toBe(before);
 
     // The owner, from their own phone, is slowed but not locked out.
+    waits.length = 0;
     expect((await login('right', '198.51.100.7')).result?.token).toBeTruthy();
+    expect(waits).toEqual([4000]);
   }, 30_000);
 
   it('a right password among wrong ones gets in only while the pair is not locked', async () => {
