@@ -3,6 +3,7 @@ import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { scoreDue } from '../points/scoring';
 import { SCORE_COLOURS } from '../points/rules';
+import { clockFor } from '../air/clock';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let at = 0;
@@ -17,7 +18,20 @@ async function app(start: string) {
     .execute();
   return t;
 }
+/** A day of the city with all its hours in and its daily AQI. */
 async function measured(day: string, aqi: number) {
+  const start = clockFor('Asia/Shanghai').dayStart(day);
+  await t.db
+    .insertInto('air_place_hours')
+    .values(
+      Array.from({ length: 24 }, (_, i) => ({
+        place_code: 'LW',
+        hour: start + i,
+        ...{ so2: null, no2: null, pm10: null, co: null, o3: null, pm25: null, aqi: null },
+        ...{ pm10_24h: null, pm25_24h: null, o3_8h: null, so2_24h: null },
+      })),
+    )
+    .execute();
   await t.db
     .insertInto('air_place_days')
     .values({
@@ -121,6 +135,31 @@ describe('scoring', () => {
     await measured('2026-12-25', 50);
     expect((await scoreDue(t.db, new Date(at), 'Asia/Shanghai')).scored).toBe(1);
     expect(await balanceOf(u.token)).toBe(10);
+  });
+
+  it('waits for a day whose hours are not all in, until they are no longer waited for', async () => {
+    await app('2026-12-24T02:00:00Z');
+    const u = await loggedInUser(t.db, '13800000001');
+    await predict(u.token, '50');
+    await t.db
+      .insertInto('air_place_days')
+      .values({
+        place_code: 'LW',
+        day: '2026-12-25',
+        so2: null,
+        no2: null,
+        pm10: null,
+        co: null,
+        pm25: null,
+        o3_8h: null,
+        o3_1h: null,
+        aqi: 50,
+      })
+      .execute();
+    at = Date.parse('2026-12-25T21:00:00Z'); // 05:00 on the 26th, published but without its hours
+    expect((await scoreDue(t.db, new Date(at), 'Asia/Shanghai')).scored).toBe(0);
+    at = Date.parse('2026-12-26T17:00:00Z'); // a day after it ended
+    expect((await scoreDue(t.db, new Date(at), 'Asia/Shanghai')).scored).toBe(1);
   });
 
   it('gives the legend of the calendar colours to anyone', async () => {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay, cityHour } from '../account/time';
 import { enter } from './ledger';
-import { cityDailyAqi } from './measured';
+import { cityDailyAqi } from '../air/cityDay';
 import { forecastPoints, PUBLISHED_AT } from './rules';
 
 /** The newest day whose measured daily AQI is published at this instant. */
@@ -12,7 +12,8 @@ export function lastPublishedDay(now: Date, timeZone: string): string {
 }
 
 /**
- * Scores every prediction of a published day that is not scored yet, one day per transaction. An award
+ * Scores every prediction of a published day whose daily AQI is final and not scored yet, one day per
+ * transaction. An award
  * is entered once per user and day whatever runs twice: the ledger keeps one entry per kind and ref,
  * and a prediction is marked scored only while it is still unscored.
  */
@@ -29,8 +30,9 @@ export async function scoreDue(db: Db, now: Date, timeZone: string): Promise<{ d
   let days = 0;
   let scored = 0;
   for (const { day } of due) {
-    const measured = await cityDailyAqi(db, day);
-    if (measured === null) continue;
+    const figure = await cityDailyAqi(db, day, now, timeZone);
+    if (!figure.final || figure.aqi === null) continue;
+    const measured = figure.aqi;
     // Points are given when the day's figure is published, whenever the job gets round to it.
     const at = `${addDays(day, 1)} ${String(PUBLISHED_AT).padStart(2, '0')}:00:00`;
     scored += await db.transaction().execute(async (tx) => {

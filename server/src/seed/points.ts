@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay } from '../account/time';
 import { balance, enter } from '../points/ledger';
-import { cityDailyAqi } from '../points/measured';
+import { cityDailyAqi } from '../air/cityDay';
 import { scoreDue } from '../points/scoring';
 import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
 import { DEMO_USERS } from './users';
@@ -61,7 +61,7 @@ export async function seedPoints(db: Db, at: Date, timeZone: string): Promise<vo
     // Made on the day before the day predicted; the newest predicts today.
     for (let back = h.forecastDays; back >= 0; back--) {
       const day = addDays(today, -back);
-      const real = (await cityDailyAqi(db, day)) ?? 60 + ((back * 13) % 50);
+      const real = (await cityDailyAqi(db, day, at, timeZone)).aqi ?? 60 + ((back * 13) % 50);
       const value = Math.max(0, real + h.offsets[back % h.offsets.length]);
       await db
         .insertInto('forecasts')
