@@ -12,6 +12,7 @@ import { chromiumPath } from '../tests/e2e/chromium';
 import type {} from '../app/src/host';
 import { measureBackfill } from './bench/backfill';
 import { measureLists } from './bench/lists';
+import { measureLetters } from './bench/letters';
 import { measurePhone } from './bench/phone';
 import { measurePoints } from './bench/points';
 
@@ -210,6 +211,7 @@ try {
   console.log();
   for (const l of await measureApp(service.url)) console.log(l);
   for (const l of ['', ...(await measureLists(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measureLetters(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
   for (const l of ['', ...(await measureBackfill())]) console.log(l);
   for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);

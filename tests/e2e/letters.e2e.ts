@@ -148,6 +148,14 @@ test('a registered writer finds a letter under 我的信件; without a login bot
   await app.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => windowIds(app)).not.toContain('complaints_content');
 
+  // The anonymous way while logged in: an empty form.
+  await list.getByRole('button', { name: '投诉', exact: true }).click();
+  await list.getByRole('button', { name: '匿名投诉' }).click();
+  await expect(form.locator('[name=username]')).toHaveValue('');
+  await expect(form.locator('[name=mobile]')).toHaveValue('');
+  await form.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => windowIds(app)).not.toContain('complaints_content');
+
   await list.getByRole('button', { name: '我的信件' }).click();
   await expect(list.getByRole('button', { name: '我的信件' })).toHaveClass(/selected/);
   const mine = list.getByTestId('letter-item').filter({ hasText: title });
@@ -202,7 +210,11 @@ test('the answer list pages on pull-up to its end; an empty query code is sent a
     answered += result.length;
   }
   expect(answered).toBeGreaterThan(9);
-  await openList(app);
+  // The rules page's back control goes on to the list.
+  await app.evaluate(() => window.__cendral.open('complaints_rule', 'html/complaints/complaints_rule'));
+  await windowLocator(app, 'complaints_rule').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => windowIds(app)).not.toContain('complaints_rule');
+  expect((await windowIds(app)).at(-1)).toBe('complaints_list');
   const list = windowLocator(app, 'complaints_list');
   const items = list.getByTestId('letter-item');
   await expect(items.first()).toBeVisible();
