@@ -5,6 +5,7 @@ import { home } from './home';
 import { points } from './points';
 import { letters } from './letters';
 import { reports } from './reports';
+import { notices } from './notices';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -15,6 +16,7 @@ export const contract = {
   ...points,
   ...letters,
   ...reports,
+  ...notices,
 };
 
 export type Contract = typeof contract;

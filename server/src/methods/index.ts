@@ -8,6 +8,7 @@ import { register } from './register';
 import { points } from './points';
 import { forecast } from './forecast';
 import { reports } from './reports';
+import { notices } from './notices';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -20,4 +21,5 @@ export const handlers: HandlerTable = {
   ...points,
   ...forecast,
   ...reports,
+  ...notices,
 };

@@ -5,6 +5,7 @@ import { seedHome } from './home';
 import { seedPoints } from './points';
 import { seedLetters } from './letters';
 import { seedReports } from './reports';
+import { seedNotices } from './notices';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -16,4 +17,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedPoints(db, at, settings.timeZone);
   await seedLetters(db, at, settings.timeZone);
   await seedReports(db, at, settings);
+  await seedNotices(db, at, settings.timeZone);
 }
