@@ -35,7 +35,12 @@ const licence = z.object({
   Region_name: z.string(),
 });
 
-const decision = z.object({ gid: z.number(), ProjectName: z.string(), SendFileTime: z.string(), ProjectPlace: z.string() });
+const decision = z.object({
+  gid: z.number(),
+  ProjectName: z.string(),
+  SendFileTime: z.string(),
+  ProjectPlace: z.string(),
+});
 
 const failing = z.object({ id: z.number(), ename: z.string(), findDate: z.string(), IllegalType: z.string() });
 
@@ -165,4 +170,3 @@ export const notices = {
     ),
   }),
 };
-

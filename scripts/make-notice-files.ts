@@ -21,7 +21,8 @@ const RED = '#c8161d';
 function chineseDate(day: string): string {
   const digits = '〇一二三四五六七八九';
   const [y, m, d] = day.split('-').map(Number);
-  const small = (n: number) => (n < 10 ? digits[n] : `${n >= 20 ? digits[Math.floor(n / 10)] : ''}十${n % 10 ? digits[n % 10] : ''}`);
+  const small = (n: number) =>
+    n < 10 ? digits[n] : `${n >= 20 ? digits[Math.floor(n / 10)] : ''}十${n % 10 ? digits[n % 10] : ''}`;
   return `${[...String(y)].map((c) => digits[Number(c)]).join('')}年${small(m)}月${small(d)}日`;
 }
 
@@ -44,7 +45,12 @@ function decisionPdf(d: DecisionText, file: string): Promise<void> {
   doc.moveDown(0.6);
   doc.font('serif').fontSize(14).fillColor('#000').text(d.fileNo, { align: 'center' });
   const y = doc.y + 8;
-  doc.moveTo(80, y).lineTo(80 + width, y).lineWidth(2).strokeColor(RED).stroke();
+  doc
+    .moveTo(80, y)
+    .lineTo(80 + width, y)
+    .lineWidth(2)
+    .strokeColor(RED)
+    .stroke();
   doc.y = y + 28;
   doc.font('bold').fontSize(18).text(d.fileName, { align: 'center', lineGap: 6 });
   doc.moveDown(1);

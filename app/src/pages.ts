@@ -42,6 +42,9 @@ export const pages: Record<string, Loader> = {
   'html/complaints/complaints_list': () => import('./screens/letters/ComplaintsList.vue'),
   'html/complaints/complaints_content': () => import('./screens/letters/ComplaintsContent.vue'),
   'html/complaints/letter_reply': () => import('./screens/letters/LetterReply.vue'),
+  'html/main/publicity_area': () => import('./screens/notices/PublicityArea.vue'),
+  'html/main/approval_publicity': () => import('./screens/notices/ApprovalPublicity.vue'),
+  'html/pubilctity_area/night_construction': () => import('./screens/notices/NightConstruction.vue'),
 };
 
 /**
@@ -78,6 +81,9 @@ export const titles: Record<string, string | null> = {
   'html/complaints/complaints_list': '投诉咨询列表',
   'html/complaints/complaints_content': '咨询内容',
   'html/complaints/letter_reply': '信件信息',
+  'html/main/publicity_area': '公示专区',
+  'html/main/approval_publicity': '公示详情',
+  'html/pubilctity_area/night_construction': '夜间施工地图',
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -77,20 +77,35 @@ describe('notice details', () => {
   const LATEST_WORKS = WORKS.reduce((a, b) => (b.fromDay > a.fromDay ? b : a));
 
   it.each([
-    ['GetConstructDetail', 'Id', 'GetConstruction', 'Id', { ConCompany: LATEST_WORKS.company, Reason: LATEST_WORKS.reason }],
-    ['GetPunishDetailed', 'penaltyID', 'GetPunishList', 'penaltyID', { wfss: PENALTIES[0].facts, zfdw: '澜湾市生态环境局' }],
+    [
+      'GetConstructDetail',
+      'Id',
+      'GetConstruction',
+      'Id',
+      { ConCompany: LATEST_WORKS.company, Reason: LATEST_WORKS.reason },
+    ],
+    [
+      'GetPunishDetailed',
+      'penaltyID',
+      'GetPunishList',
+      'penaltyID',
+      { wfss: PENALTIES[0].facts, zfdw: '澜湾市生态环境局' },
+    ],
     ['GetFSXKZ', 'Gid', 'GetFSXKZList', 'Gid', { ProjectCode: LICENCES[0].code, End_Time: LICENCES[0].validUntil }],
     ['GetSpInfo', 'Id', 'GetJsSpList', 'gid', { ProjectCompant: APPROVALS[0].builder, Approve_ZipCode: '355100' }],
     ['GetYsInfo', 'Id', 'GetJsYsList', 'gid', { FileNum: ACCEPTANCES[0].fileNo, Accepy_ZipCode: '355100' }],
     ['GetEnterpriseNoDetail', 'id', 'GetEnterpriseNoList', 'id', { monitoringData: FAILING[0].readings }],
-  ] as const)('%s opens the newest notice by its id as text, and refuses an unknown one', async (method, key, list, listKey, fields) => {
-    await seeded();
-    const first = (await t.call(list, { pageIndex: 1, pageSize: 1 })).result[0];
-    const { result } = await t.call(method, { [key]: String(first[listKey]) });
-    expect(result).toMatchObject(fields);
-    expect(await t.call(method, { [key]: 99999 })).toEqual({ Error: NOT_FOUND });
-    expect((await t.call(method, { [key]: '1 or 1=1' })).Error).toBe('参数格式不正确');
-  });
+  ] as const)(
+    '%s opens the newest notice by its id as text, and refuses an unknown one',
+    async (method, key, list, listKey, fields) => {
+      await seeded();
+      const first = (await t.call(list, { pageIndex: 1, pageSize: 1 })).result[0];
+      const { result } = await t.call(method, { [key]: String(first[listKey]) });
+      expect(result).toMatchObject(fields);
+      expect(await t.call(method, { [key]: 99999 })).toEqual({ Error: NOT_FOUND });
+      expect((await t.call(method, { [key]: '1 or 1=1' })).Error).toBe('参数格式不正确');
+    },
+  );
 
   it('hands the decision file and its notice period', async () => {
     await seeded();

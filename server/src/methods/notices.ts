@@ -7,13 +7,9 @@ import { MethodError } from './context';
 import { keepAnswers } from '../cache/answers';
 
 type Lists =
-  | 'GetConstruction'
-  | 'GetPunishList'
-  | 'GetFSXKZList'
-  | 'GetJsSpList'
-  | 'GetJsYsList'
-  | 'GetEnterpriseNoList';
-type Details = 'GetConstructDetail' | 'GetPunishDetailed' | 'GetFSXKZ' | 'GetSpInfo' | 'GetYsInfo' | 'GetEnterpriseNoDetail';
+  'GetConstruction' | 'GetPunishList' | 'GetFSXKZList' | 'GetJsSpList' | 'GetJsYsList' | 'GetEnterpriseNoList';
+type Details =
+  'GetConstructDetail' | 'GetPunishDetailed' | 'GetFSXKZ' | 'GetSpInfo' | 'GetYsInfo' | 'GetEnterpriseNoDetail';
 
 export const NOT_FOUND = '该公示信息不存在或已撤销';
 

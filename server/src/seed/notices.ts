@@ -105,7 +105,8 @@ export async function seedNotices(db: Db, at: Date, timeZone: string): Promise<v
       )
       .execute();
   }
-  if (await empty('notice_approvals')) await db.insertInto('notice_approvals').values(decisionRows(APPROVALS)).execute();
+  if (await empty('notice_approvals'))
+    await db.insertInto('notice_approvals').values(decisionRows(APPROVALS)).execute();
   if (await empty('notice_acceptances')) {
     await db.insertInto('notice_acceptances').values(decisionRows(ACCEPTANCES)).execute();
   }

@@ -1,10 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { LIST_KINDS, detailOf, distanceText, nearby, noticePeriod, pageRequest, scopeOf, siteLabel, sitesOf } from './notices';
+import {
+  LIST_KINDS,
+  detailOf,
+  distanceText,
+  nearby,
+  noticePeriod,
+  pageRequest,
+  scopeOf,
+  siteLabel,
+  sitesOf,
+} from './notices';
 
 describe('list lines', () => {
   const long = '澜湾市海港区滨海大道1号集装箱码头查验区北侧二号门';
   it.each([
-    ['GetPunishList', { dwmc: '单位', cfrq: '2026-12-16', cfwh: '澜环罚〔2026〕86号' }, ['单位', '2026-12-16', '澜环罚〔2026〕86号']],
+    [
+      'GetPunishList',
+      { dwmc: '单位', cfrq: '2026-12-16', cfwh: '澜环罚〔2026〕86号' },
+      ['单位', '2026-12-16', '澜环罚〔2026〕86号'],
+    ],
     ['GetFSXKZList', { ProjectCompany: 'A', Create_Time: 'B', Region_name: long }, ['A', 'B', long.slice(0, 22)]],
     ['GetJsSpList', { ProjectName: 'A', SendFileTime: 'B', ProjectPlace: long }, ['A', 'B', long]],
     ['GetJsYsList', { ProjectName: 'A', SendFileTime: 'B', ProjectPlace: long }, ['A', 'B', long.slice(0, 22)]],
@@ -86,7 +100,20 @@ describe('notice detail', () => {
 
   it('gives a licence the fixed heading and ticks exactly the boxes whose value is 1', () => {
     const typeinfo = {
-      Type1: [{ name: '使用', Type2: [{ item1: [{ name: 'Ⅱ类', value: 1 }, { name: 'Ⅲ类', value: '1' }], item2: [{ name: 'Ⅴ类', value: 0 }] }] }],
+      Type1: [
+        {
+          name: '使用',
+          Type2: [
+            {
+              item1: [
+                { name: 'Ⅱ类', value: 1 },
+                { name: 'Ⅲ类', value: '1' },
+              ],
+              item2: [{ name: 'Ⅴ类', value: 0 }],
+            },
+          ],
+        },
+      ],
     };
     const d = detailOf('GetFSXKZList', { ProjectCompany: '医院', typeinfo })!;
     expect(d.heading).toBe('辐射安全许可证');
