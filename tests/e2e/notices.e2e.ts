@@ -3,7 +3,7 @@ import { test, expect, store, windowIds, windowLocator, type Server } from './fi
 import { envelopes } from './air-helpers';
 
 const open = (page: Page, id: string, path: string) =>
-  page.evaluate(([w, p]) => (window as any).__cendral.open(w, p), [id, path]);
+  page.evaluate(([w, p]) => window.__cendral.open(w, p), [id, path]);
 const openArea = async (page: Page) => {
   await page.getByText('公示专区', { exact: true }).first().click();
   return windowLocator(page, 'publicity_area');
@@ -131,6 +131,9 @@ for (const d of DETAILS) {
 
 test('the decision file opens in the viewer; a failed download says its status', async ({ app, server }) => {
   const sp = (await firstOf(server, 'GetJsSpList'))[0];
+  // The app as loaded from the service's public address, where the file addresses point.
+  await app.goto(server.url.replace('127.0.0.1', 'localhost'));
+  await app.waitForFunction(() => localStorage.getItem('$refresh') === '"1"');
   await app.evaluate((id) => {
     localStorage.setItem('$areaid', JSON.stringify(id));
     localStorage.setItem('$areatype', '"GetJsSpList"');

@@ -65,7 +65,7 @@ describe('notice lists', () => {
   it("shows a night-works permit's hours on the city's clock", async () => {
     await seeded();
     const { result } = await t.call('GetConstruction', { pageIndex: 1, pageSize: 20 });
-    const subway = result.find((r: { ConPlaceName: string }) => r.ConPlaceName === WORKS[0].site);
+    const subway = result.find((r) => r.ConPlaceName === WORKS[0].site)!;
     // Forty nights before 2026-12-24, 22:00 to 06:00.
     expect(subway).toMatchObject({ StartTime: '2026-11-14 22:00', place: WORKS[0].place });
     expect(subway.EndTime).toMatch(/^2027-03-1\d 06:00$/);
@@ -99,7 +99,7 @@ describe('notice details', () => {
     '%s opens the newest notice by its id as text, and refuses an unknown one',
     async (method, key, list, listKey, fields) => {
       await seeded();
-      const first = (await t.call(list, { pageIndex: 1, pageSize: 1 })).result[0];
+      const first = (await t.call(list, { pageIndex: 1, pageSize: 1 })).result[0] as Record<string, unknown>;
       const { result } = await t.call(method, { [key]: String(first[listKey]) });
       expect(result).toMatchObject(fields);
       expect(await t.call(method, { [key]: 99999 })).toEqual({ Error: NOT_FOUND });
