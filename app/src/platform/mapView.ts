@@ -36,6 +36,8 @@ export interface TextLabelOptions {
   point: LngLat;
   text: string;
   style?: LabelStyle;
+  /** Draws the box this many pixels away from its point, with a leader line back to it. */
+  offset?: { x: number; y: number };
   /** Whether the label answers taps; labels are inert unless given a handler. */
   onTap?: (point: LngLat) => void;
 }
@@ -194,14 +196,23 @@ export async function createMapView(el: HTMLElement, options: { centre: LngLat; 
       const s = o.style ?? {};
       const w = s.width ?? 40;
       const h = s.height ?? 28;
+      const dx = o.offset?.x ?? 0;
+      const dy = o.offset?.y ?? 0;
+      // The leader runs from the box's centre back to the point, under the box.
+      const leader =
+        dx || dy
+          ? `<svg class="map-label-leader" width="${w}" height="${h}" aria-hidden="true">` +
+            `<line x1="${w / 2}" y1="${h / 2}" x2="${w / 2 - dx}" y2="${h / 2 - dy}"/>` +
+            `<circle cx="${w / 2 - dx}" cy="${h / 2 - dy}" r="2.5"/></svg>`
+          : '';
       const m = L.marker([o.point.lat, o.point.lng], {
         interactive: Boolean(o.onTap),
         keyboard: false,
         icon: L.divIcon({
           className: 'map-text-label',
-          html: `<div style="${labelCss(s)}">${escapeHtml(o.text)}</div>`,
+          html: `${leader}<div style="${labelCss(s)}">${escapeHtml(o.text)}</div>`,
           iconSize: [w, h],
-          iconAnchor: [w / 2, h / 2],
+          iconAnchor: [w / 2 - dx, h / 2 - dy],
         }),
       });
       if (o.onTap) m.on('click', () => o.onTap?.(o.point));
