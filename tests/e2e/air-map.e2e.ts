@@ -77,3 +77,22 @@ test('a failed request draws the map with no labels', async ({ app }) => {
   await app.waitForTimeout(300);
   await expect(labels(app)).toHaveCount(0);
 });
+
+test('stations close together get labels that do not cover each other, each tied to its point', async ({ app }) => {
+  // Five stations within a few hundred metres of each other.
+  await answer(
+    app,
+    'GetAqiStation',
+    Array.from({ length: 5 }, (_, i) => station(40 + i * 30, 120.6 + i * 0.002, 36.35 + (i % 2) * 0.002)),
+  );
+  await openAir(app, 'air_quality_map');
+  await expect(labels(app)).toHaveCount(5);
+  const boxes = await labels(app).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart, `labels ${i} and ${j}`).toBe(true);
+    }
+  await expect(windowLocator(app, 'air_quality_map').locator('.map-label-leader').first()).toBeAttached();
+});
