@@ -296,7 +296,8 @@ export function dayRecords(block: Block, days: readonly DaySpan[]): DayRecord[] 
   return out;
 }
 
-const DAY_STATS = ['so2', 'no2', 'pm10', 'co', 'pm25', 'o3_8h', 'o3_1h'] as const;
+/** A day's statistics, in the order they are stored. */
+export const DAY_STATS = ['so2', 'no2', 'pm10', 'co', 'pm25', 'o3_8h', 'o3_1h'] as const;
 
 /**
  * The daily figures of places from those of their stations: each statistic the mean over the member

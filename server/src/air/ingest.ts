@@ -14,12 +14,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { RoutePlugin } from '../services';
 import { calendarDate, clockFor, lastFinishedHour, type CityClock } from './clock';
 import { applyReadings, loadNetwork, type Reading } from './store';
+import { POLLUTANTS, type Pollutant } from './pollutants';
 import { invalidateCurrent } from './current';
 
-export const COLUMNS = ['station', 'time', 'so2', 'no2', 'pm10', 'co', 'o3', 'pm25'] as const;
-const VALUE_COLUMNS = COLUMNS.slice(2);
+export const COLUMNS = ['station', 'time', ...POLLUTANTS] as const;
+const VALUE_COLUMNS = POLLUTANTS;
 /** Above these a value is taken for a fault of the analyser or of the file. */
-const CEILING = [10000, 10000, 10000, 1000, 10000, 10000];
+const CEILING: Record<Pollutant, number> = { so2: 10000, no2: 10000, pm10: 10000, co: 1000, o3: 10000, pm25: 10000 };
 const MISSING = new Set(['', '—', '-', '--', '——']);
 const FIRST_HOUR_TEXT = '2017-01-01';
 
@@ -59,8 +60,7 @@ function parseTime(text: string, clock: CityClock): number | null {
 export function parseReadings(text: string, stations: StationLookup, clock: CityClock, now: Date): Parsed {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const headerAt = lines.findIndex((l) => l.trim() !== '');
-  if (headerAt < 0)
-    return { readings: [], rejected: [], error: '内容为空：第一行应为表头 station,time,so2,no2,pm10,co,o3,pm25' };
+  if (headerAt < 0) return { readings: [], rejected: [], error: `内容为空：第一行应为表头 ${COLUMNS.join(',')}` };
   const header = fields(lines[headerAt]).map((h) => h.toLowerCase());
   const index = COLUMNS.map((c) => header.indexOf(c));
   if (index.some((i) => i < 0) || header.length !== COLUMNS.length) {
@@ -103,7 +103,7 @@ export function parseReadings(text: string, stations: StationLookup, clock: City
       const t = f[index[p + 2]];
       if (MISSING.has(t)) return values.push(null);
       const v = /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN;
-      if (!(v <= CEILING[p])) bad ||= `${name} 的数值无效：${t}`;
+      if (!(v <= CEILING[name])) bad ||= `${name} 的数值无效：${t}`;
       values.push(v);
     });
     if (bad) {

@@ -4,6 +4,7 @@ import { CompiledQuery, PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import {
   Block,
+  DAY_STATS,
   dayRecords,
   hourRecords,
   placeBlock,
@@ -103,7 +104,7 @@ export interface Reading {
 
 const RAW = POLLUTANTS;
 const HOUR_COLUMNS = [...RAW, 'pm10_24h', 'pm25_24h', 'o3_8h', 'so2_24h', 'aqi', 'primary_pollutants'] as const;
-const DAY_COLUMNS = ['so2', 'no2', 'pm10', 'co', 'pm25', 'o3_8h', 'o3_1h', 'aqi', 'primary_pollutants'] as const;
+const DAY_COLUMNS = [...DAY_STATS, 'aqi', 'primary_pollutants'] as const;
 const BATCH = 400;
 const JSON_BATCH = 5000;
 
@@ -242,35 +243,9 @@ async function writeRows(
   }
 }
 
-const hourRow = (key: unknown, r: HourRecord) => [
-  key,
-  r.hour,
-  r.so2,
-  r.no2,
-  r.pm10,
-  r.co,
-  r.o3,
-  r.pm25,
-  r.pm10_24h,
-  r.pm25_24h,
-  r.o3_8h,
-  r.so2_24h,
-  r.aqi,
-  r.primary_pollutants,
-];
-const dayRow = (key: unknown, r: DayRecord) => [
-  key,
-  r.day,
-  r.so2,
-  r.no2,
-  r.pm10,
-  r.co,
-  r.pm25,
-  r.o3_8h,
-  r.o3_1h,
-  r.aqi,
-  r.primary_pollutants,
-];
+// Rows in the order of the columns, so that the two cannot drift apart.
+const hourRow = (key: unknown, r: HourRecord) => [key, r.hour, ...HOUR_COLUMNS.map((c) => r[c])];
+const dayRow = (key: unknown, r: DayRecord) => [key, r.day, ...DAY_COLUMNS.map((c) => r[c])];
 
 export function upsertStationHours(
   db: Q,
