@@ -14,7 +14,7 @@ const RUNS = Number(process.env.BENCH_BACKFILL_RUNS ?? 3);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function once(): Promise<{ fill: number; tick: number; days: number; hours: number }> {
+async function once(): Promise<{ fill: number; cpu: number; tick: number; days: number; hours: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-backfill-'));
   const { db, close } = await openDatabase({ dataDir: dir });
   try {
@@ -25,9 +25,18 @@ async function once(): Promise<{ fill: number; tick: number; days: number; hours
       timeZone: 'Asia/Shanghai',
       flaky: SEED_STATIONS.filter((s) => s.flaky).map((s) => s.code),
     };
+    // CPU time of every thread of the process: the work done, whatever else the machine is running.
+    const cpu0 = process.cpuUsage();
     const fill = await catchUp(db, { ...opts, now: NOW });
+    const cpu = process.cpuUsage(cpu0);
     const tick = await catchUp(db, { ...opts, now: new Date(NOW.getTime() + HOUR_MS) });
-    return { fill: fill.ms, tick: tick.ms, days: fill.dailyDays, hours: fill.hours };
+    return {
+      fill: fill.ms,
+      cpu: (cpu.user + cpu.system) / 1000,
+      tick: tick.ms,
+      days: fill.dailyDays,
+      hours: fill.hours,
+    };
   } finally {
     await close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -39,8 +48,8 @@ export async function measureBackfill(): Promise<string[]> {
   for (let i = 0; i < RUNS; i++) runs.push(await once());
   const { days, hours } = runs[0];
   return [
-    `demo back-fill, 2017 to now             median ${median(runs.map((r) => r.fill)).toFixed(0)} ms ` +
-      `(${days} days as daily figures, ${hours} station-hours; ${RUNS} runs)`,
+    `demo back-fill, 2017 to now             median ${median(runs.map((r) => r.fill)).toFixed(0)} ms, ` +
+      `CPU ${median(runs.map((r) => r.cpu)).toFixed(0)} ms (${days} days as daily figures, ${hours} station-hours; ${RUNS} runs)`,
     `hourly catch-up of one hour             median ${median(runs.map((r) => r.tick)).toFixed(0)} ms`,
   ];
 }
