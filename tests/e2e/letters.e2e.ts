@@ -233,3 +233,28 @@ test('the answer list pages on pull-up to its end; an empty query code is sent a
   expect(JSON.parse((await query).postData()!).parameter).toEqual({ SeekCode: '' });
   await expect(toastText(app)).toHaveText('查询码错误或信息不存在');
 });
+
+test('the list says its first page is coming; a failed one shows the message of the client and no endless indicator', async ({
+  app,
+}) => {
+  let fail = false;
+  await app.route('**/HbData.ashx', async (route) => {
+    if (!(route.request().postData() ?? '').includes('"GetComplaintList"')) return route.fallback();
+    if (fail) return route.fulfill({ status: 500, body: 'down' });
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.fallback();
+  });
+  await openList(app);
+  const list = windowLocator(app, 'complaints_list');
+  await expect(list.locator('.letters-wait')).toContainText('正在加载...');
+  await expect(list.getByTestId('letter-item')).toHaveCount(9);
+  await expect(list.locator('.letters-wait')).toHaveCount(0);
+
+  fail = true;
+  await list.getByRole('button', { name: '投诉', exact: true }).click();
+  await list.getByRole('button', { name: '匿名投诉' }).click();
+  await windowLocator(app, 'complaints_content').getByRole('button', { name: '返回' }).click();
+  await expect(app.locator('.msg-box')).toContainText('加载失败，请稍后重试或重新加载...');
+  await expect(list.locator('.letters-wait')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: '答复列表' })).toHaveClass(/selected/);
+});
