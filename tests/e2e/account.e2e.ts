@@ -132,3 +132,68 @@ test('an exchange refused for want of points, and one accepted', async ({ app, s
   await page.getByTestId('exchange-button').click();
   await expect(page.getByTestId('exchange-panel')).toContainText('本月您已经兑换过流量礼包了请下月再兑换！');
 });
+
+test('the profile opens with what was kept, checks e-mail and landline, and saves', async ({ app, server }) => {
+  const user = await registered(server);
+  await server.call(
+    'GetAddUserData',
+    { nickname: '小林', name: '林晓', sex: '女', telephone: '', email: '', address: '滨海路1号' },
+    user.token,
+  );
+  await openAs(app, user.token, user.phone, 'complete_materal', 'html/main/complete_material');
+  const page = windowLocator(app, 'complete_materal');
+  await expect(page.locator('input[name=nickname]')).toHaveValue('小林');
+  await expect(page.getByRole('radio', { name: '女' })).toBeChecked();
+  for (const [field, value, msg] of [
+    ['email', 'lin-xiao@lanwan.cn', '请输入有效的email'],
+    ['telephone', '05921234567', '请输入正确的固话'],
+  ]) {
+    await page.locator(`input[name=${field}]`).fill(value);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(app.locator('.van-dialog__message')).toHaveText(msg);
+    await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator(`input[name=${field}]`).fill('');
+  }
+  await page.locator('input[name=telephone]').fill('0592-1234567');
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(toastText(app)).toHaveText('资料保存成功');
+  expect((await server.call('GetUserInfo', {}, user.token)).result).toMatchObject({
+    Sex: '女',
+    Telephone: '0592-1234567',
+    Address: '滨海路1号',
+  });
+});
+
+test('a password change needs the current password and keeps the login', async ({ app, server }) => {
+  const user = await registered(server);
+  await openAs(app, user.token, user.phone, 'updatepass', 'html/main/updatepass');
+  const page = windowLocator(app, 'updatepass');
+  await page.locator('input[name=newpwd]').fill('fresh123');
+  await page.locator('input[name=confirmpwd]').fill('fresh123');
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(toastText(app)).toHaveText('原密码不正确');
+  await page.locator('input[name=oldpwd]').fill(user.password);
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(toastText(app)).toHaveText('修改成功');
+  await expect.poll(() => windowIds(app)).not.toContain('updatepass');
+  expect((await server.call('GetUserInfo', {}, user.token)).Error).toBeUndefined();
+  expect(await loginAs(server, user.phone, 'fresh123')).toBeTruthy();
+});
+
+test('binding a number asks for its code and binds it once confirmed', async ({ app, server }) => {
+  const user = await registered(server);
+  const next = freshPhone();
+  await openAs(app, user.token, user.phone, 'bindphone', 'html/main/bindphone');
+  const page = windowLocator(app, 'bindphone');
+  await page.locator('input[name=phone]').fill(next);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(app.locator('.van-dialog__message')).toHaveText('请输入验证码！');
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await page.locator('input[name=code]').fill(await outboxCode(server, next));
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(toastText(app)).toHaveText('绑定成功');
+  await expect.poll(() => windowIds(app)).not.toContain('bindphone');
+  expect(await loginAs(server, next, user.password)).toBeTruthy();
+});

@@ -60,6 +60,10 @@ test('a player’s history: coloured days, the records table with its pull-up, t
   await expect(page.getByTestId('status-panel')).toContainText('您最近一次预测值为');
   await expect(page.getByTestId('yesterday')).toContainText('昨日您的预测值为');
   await page.getByTestId('status-panel').getByRole('button', { name: '确定' }).click();
+  const viewer = app.waitForEvent('popup');
+  await page.getByText('《环境空气质量指数AQI技术规定》').click();
+  await expect.poll(async () => (await viewer).url()).toMatch(/^blob:/);
+  await (await viewer).close();
   await expect(
     page.locator('td.currentMonth:not([style*="255, 255, 255"])[style*="background"]').first(),
   ).toBeVisible();
@@ -88,4 +92,15 @@ test('a player’s history: coloured days, the records table with its pull-up, t
       .subarray(0, 5)
       .toString(),
   ).toBe('%PDF-');
+});
+
+test('a rules document that cannot be fetched says so with the status', async ({ app, server }) => {
+  const user = await registered(server);
+  await app.route('**/upload/aqidoc/**', (r) => r.fulfill({ status: 404, body: '' }));
+  await openAs(app, user.token, user.phone, WINDOW, PATH);
+  const page = windowLocator(app, WINDOW);
+  await page.getByTestId('status-panel').getByRole('button', { name: '确定' }).click();
+  await page.getByText('《环境空气质量指数AQI技术规定》').click();
+  await expect(app.locator('.van-dialog__header')).toHaveText('我的软件');
+  await expect(app.locator('.van-dialog__message')).toHaveText('文件打开失败: 404');
 });
