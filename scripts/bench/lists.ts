@@ -20,6 +20,7 @@ const READS: [string, string, unknown][] = [
     'GetWebNewList',
     { columnid: '300', pageIndex: '1', pageSize: '20', titlenumber: '30', contentnumber: '60' },
   ],
+  ['GetPunishList (page 1)', 'GetPunishList', { pageIndex: 1, pageSize: 5 }],
 ];
 
 export async function measureLists(service: string, bare: string): Promise<string[]> {

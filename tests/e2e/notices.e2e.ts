@@ -214,3 +214,33 @@ test('the night-works map draws the sites at work, counts them, and opens a site
   const id = JSON.parse((await store(app, '$areaid'))!);
   expect(sites.map((s: { id: number }) => String(s.id))).toContain(String(id));
 });
+
+test.describe('near me', () => {
+  // On 人民路, beside the pipe works.
+  test.use({ geolocation: { longitude: 120.6045, latitude: 36.3562 }, permissions: ['geolocation'] });
+  test('centres on the phone and lists the sites within the chosen distance, nearest first', async ({
+    app,
+    server,
+  }) => {
+    const { result: sites } = await server.call('GetCoordinate', { pageIndex: 1, pageSize: 100 });
+    await open(app, 'night_construction', 'html/pubilctity_area/night_construction');
+    const map = windowLocator(app, 'night_construction');
+    await expect(map.getByTestId('site-count')).toHaveText(String(sites.length));
+    await map.getByRole('button', { name: '我附近的夜间施工' }).click();
+    const near = map.getByTestId('night-near');
+    const names = near.locator('.near-name');
+    await expect(names.first()).toHaveText('人民路管网改造');
+    const within3 = await names.count();
+    await near.getByRole('radio', { name: '1公里内' }).click();
+    await expect(names).toHaveCount(1);
+    await near.getByRole('radio', { name: '5公里内' }).click();
+    await expect.poll(() => names.count()).toBeGreaterThanOrEqual(within3);
+    const metres = (await near.locator('.near-distance').allTextContents()).map((t) =>
+      t.endsWith('公里') ? parseFloat(t) * 1000 : parseFloat(t),
+    );
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(metres.at(-1)).toBeLessThanOrEqual(5000);
+    await names.first().click();
+    await expect(windowLocator(app, 'approval_publicity').locator('.detail-heading')).toHaveText('人民路管网改造');
+  });
+});
