@@ -15,6 +15,7 @@ import { measureLists } from './bench/lists';
 import { measureLetters } from './bench/letters';
 import { measurePhone } from './bench/phone';
 import { measurePoints } from './bench/points';
+import { measureIngest } from './bench/ingest';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -215,6 +216,7 @@ try {
   for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
   for (const l of ['', ...(await measureBackfill())]) console.log(l);
   for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measureIngest())]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

@@ -2,12 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { seedAirPlaces } from '../seed/air';
 import { CityClock, hourOfDate } from './clock';
-import { parseReadings } from './ingest';
+import { Readable } from 'node:stream';
+import { CHUNK_ROWS, parseReadings } from './ingest';
+import { applyReadings, loadNetwork, type Network } from './store';
 
 const NOW = new Date('2026-12-23T06:20:00Z'); // 14:20 in the city: 13:00 is the last hour that is over
 const clock = new CityClock('Asia/Shanghai');
 const lookup = { byCode: new Map([['LW01', 1]]), byName: new Map([['市环境监测站', 1]]) };
 const HEADER = 'station,time,so2,no2,pm10,co,o3,pm25';
+const lookupOf = (n: Network) => ({
+  byCode: new Map(n.stations.map((s) => [s.code, s.id])),
+  byName: new Map(n.stations.map((s) => [s.name, s.id])),
+});
 
 describe('reading the feed', () => {
   it.each([
@@ -112,5 +118,84 @@ describe('POST /ingest/readings', () => {
     const headless = await post('LW01,2026-12-23 13:00,1,1,1,1,1,1\n', 'k');
     expect(headless.statusCode).toBe(400);
     expect(await t.db.selectFrom('air_station_hours').select('hour').execute()).toEqual([]);
+  });
+});
+
+describe('a large feed', () => {
+  let t: Awaited<ReturnType<typeof testApp>>;
+  let single: Awaited<ReturnType<typeof testApp>>;
+  afterEach(async () => {
+    await t?.close();
+    await single?.close();
+  });
+
+  /** Every station at every hour of the 300 hours before NOW: more rows than one run stores. */
+  function feed(): string {
+    const rows = [HEADER];
+    const last = hourOfDate(NOW) - 1;
+    for (let h = last - 299; h <= last; h++) {
+      const d = new Date(h * 3_600_000 + 8 * 3_600_000).toISOString();
+      const time = `${d.slice(0, 10)} ${d.slice(11, 13)}:00`;
+      for (let s = 1; s <= 13; s++)
+        rows.push(`LW${String(s).padStart(2, '0')},${time},5,${20 + (h % 7)},${40 + s},0.5,30,${(h * s) % 90}`);
+    }
+    return rows.join('\n');
+  }
+
+  it('stored in runs gives the figures of one transaction', async () => {
+    const text = feed();
+    t = await testApp({ now: () => NOW, settings: { ingestKey: 'k' } });
+    await seedAirPlaces(t.db);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/ingest/readings',
+      headers: { 'content-type': 'text/csv', 'x-ingest-key': 'k' },
+      payload: Readable.from(text.match(/[\s\S]{1,777}/g)!.map((s) => Buffer.from(s))),
+    });
+    expect(res.json()).toMatchObject({ accepted: 3900, rejected: [] });
+    expect(3900).toBeGreaterThan(CHUNK_ROWS);
+
+    single = await testApp({ now: () => NOW });
+    await seedAirPlaces(single.db);
+    const network = await loadNetwork(single.db);
+    const parsed = parseReadings(text, lookupOf(network), clock, NOW);
+    await single.db.transaction().execute((trx) => applyReadings(trx, network, clock, parsed.readings, 'replace'));
+
+    for (const table of ['air_station_days', 'air_place_days', 'air_place_hours'] as const) {
+      const rows = (db: typeof t.db) => db.selectFrom(table).selectAll().execute();
+      const sort = (xs: object[]) => xs.map((x) => JSON.stringify(x)).sort();
+      expect(sort(await rows(t.db))).toEqual(sort(await rows(single.db)));
+    }
+  });
+
+  it('is refused before its body is read when the key is wrong, and past the limit is answered, not cut', async () => {
+    t = await testApp({ now: () => NOW, settings: { ingestKey: 'k', bodyLimit: 10_000 } });
+    await seedAirPlaces(t.db);
+    let pulled = 0;
+    const body = Readable.from(
+      (function* () {
+        for (let i = 0; i < 100; i++) {
+          pulled++;
+          yield Buffer.from(`${HEADER}\n`.repeat(20));
+        }
+      })(),
+    );
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/ingest/readings',
+      headers: { 'x-ingest-key': 'x' },
+      payload: body,
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(pulled).toBeLessThan(5);
+
+    const big = await t.app.inject({
+      method: 'POST',
+      url: '/ingest/readings',
+      headers: { 'x-ingest-key': 'k' },
+      payload: `${HEADER}\n${'LW01,2026-12-23 12:00,1,1,1,1,1,1\n'.repeat(1000)}`,
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ Error: '请求内容过大', accepted: 0 });
   });
 });
