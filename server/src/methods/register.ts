@@ -80,7 +80,9 @@ export const register: Handlers<Methods> = {
       .where('phone', '=', iphone)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return refuse('验证码错误');
+    // Whoever was locked out of the number by wrong passwords may log in with the new one.
     await ctx.db.deleteFrom('login_failures').where('phone', '=', iphone).execute();
+    await ctx.db.deleteFrom('login_pair_failures').where('phone', '=', iphone).execute();
     return { type: 'ok', msg: '密码修改成功，请使用新密码登录' };
   },
 
