@@ -6,6 +6,7 @@ import { points } from './points';
 import { letters } from './letters';
 import { reports } from './reports';
 import { notices } from './notices';
+import { info } from './info';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -17,6 +18,7 @@ export const contract = {
   ...letters,
   ...reports,
   ...notices,
+  ...info,
 };
 
 export type Contract = typeof contract;

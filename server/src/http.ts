@@ -41,11 +41,18 @@ type AnyHandler = (parameter: never, ctx: Context) => unknown;
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** What one request's handler gets: the services on the given database, the user, the caller's address. */
-function requestContext(services: Services, db: Db, userId: number | null, req: FastifyRequest): Context {
+function requestContext(
+  services: Services,
+  db: Db,
+  userId: number | null,
+  device: string,
+  req: FastifyRequest,
+): Context {
   return {
     ...services,
     db,
     userId,
+    device,
     // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
     get ip() {
       return callerAddress(req);
@@ -154,8 +161,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
     const parsed = spec.parameter.safeParse(parameter ?? {});
     if (!parsed.success) return { Error: ERR.parameter };
+    const ucode = head && typeof head === 'object' ? (head as Record<string, unknown>).ucode : undefined;
+    const device = typeof ucode === 'string' ? ucode.slice(0, 64) : '';
     const handler = handlers[name] as (p: unknown, c: Context) => unknown;
-    const run = async (db: Db) => handler(parsed.data, requestContext(services, db, userId, req));
+    const run = async (db: Db) => handler(parsed.data, requestContext(services, db, userId, device, req));
     try {
       let made;
       if (spec.writes) made = replyFor(await inTransaction(services.db, run));

@@ -42,6 +42,8 @@ export interface Settings {
   photoUrlKey: string;
   /** An outside reverse geocoder (GET with lng and lat, answering { address }); none: the city's own gazetteer. */
   geocoderUrl: string;
+  /** Hosts whose pages the service fetches for the app (PAGE_HOSTS); in demo mode its own by default. */
+  pageHosts: string[];
 }
 
 export const APP_VERSION = '4.0.0';
@@ -76,5 +78,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : '',
     photoUrlKey: env.PHOTO_URL_KEY ?? '',
     geocoderUrl: env.GEOCODER_URL ?? '',
+    pageHosts: pageHosts(env, port),
   };
+}
+
+function pageHosts(env: NodeJS.ProcessEnv, port: number): string[] {
+  if (env.PAGE_HOSTS) return env.PAGE_HOSTS.split(',').map((h) => h.trim()).filter(Boolean);
+  if ((env.DEMO ?? '1') === '0') return [];
+  try {
+    return [new URL(env.PUBLIC_URL ?? `http://localhost:${port}`).host];
+  } catch {
+    return [];
+  }
 }

@@ -3,6 +3,7 @@ import { account } from './account';
 import { air } from './air';
 import { home } from './home';
 import { letters } from './letters';
+import { info } from './info';
 import { profile } from './profile';
 import { register } from './register';
 import { points } from './points';
@@ -16,6 +17,7 @@ export const handlers: HandlerTable = {
   ...air,
   ...home,
   ...letters,
+  ...info,
   ...profile,
   ...register,
   ...points,

@@ -6,6 +6,7 @@ import { seedPoints } from './points';
 import { seedLetters } from './letters';
 import { seedReports } from './reports';
 import { seedNotices } from './notices';
+import { seedInfo } from './info';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -18,4 +19,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedLetters(db, at, settings.timeZone);
   await seedReports(db, at, settings);
   await seedNotices(db, at, settings.timeZone);
+  await seedInfo(db, at);
 }

@@ -3,6 +3,7 @@ import * as m001 from './2026-12-23-001-users';
 import * as m002air from './2026-12-23-002-air';
 import * as m003home from './2026-12-23-003-home';
 import * as m009loginPairs from './2026-12-24-009-login-pairs';
+import * as m015info from './2026-12-24-015-info';
 import * as m014profile from './2026-12-24-014-profile';
 import * as m012reports from './2026-12-24-012-reports';
 import * as m014points from './2026-12-24-014-points';
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-001-users': m001,
   '2026-12-23-002-air': m002air,
   '2026-12-23-003-home': m003home,
+  '2026-12-24-015-info': m015info,
   '2026-12-24-014-profile': m014profile,
   '2026-12-24-012-reports': m012reports,
   '2026-12-24-009-login-pairs': m009loginPairs,

@@ -1,0 +1,100 @@
+// Queries of the article store: one article with its counters, reads counted once a day per reader, and
+// likes kept once per user by the table's key.
+
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+
+/** The name the app sends back with a like of an article. */
+export const ARTICLE_TABLE = 'web_news';
+
+export async function articleWithCounts(db: Db, id: number) {
+  return db
+    .selectFrom('articles as a')
+    .leftJoin('article_stats as s', 's.article_id', 'a.id')
+    .select([
+      'a.id',
+      'a.kind',
+      'a.title',
+      'a.body',
+      'a.picture',
+      'a.publisher',
+      'a.url',
+      'a.published_at',
+      'a.read_count',
+      's.reads',
+      's.likes',
+    ])
+    .where('a.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function hasLiked(db: Db, articleId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('article_likes')
+    .select('article_id')
+    .where('article_id', '=', articleId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
+const bump = (column: 'reads' | 'likes') => (db: Db, articleId: number) =>
+  db
+    .insertInto('article_stats')
+    .values({ article_id: articleId, [column]: 1 })
+    .onConflict((oc) => oc.column('article_id').doUpdateSet({ [column]: sql`article_stats.${sql.raw(column)} + 1` }))
+    .execute();
+
+const bumpReads = bump('reads');
+const bumpLikes = bump('likes');
+
+/** Counts a read unless this reader read the article already that day; true when it was counted. */
+export async function countRead(db: Db, articleId: number, reader: string, day: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const r = await trx
+      .insertInto('article_reads')
+      .values({ article_id: articleId, reader, day })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
+    await bumpReads(trx, articleId);
+    return true;
+  });
+}
+
+/** Records a user's like; false when the user had liked the article before. */
+export async function addLike(db: Db, articleId: number, userId: number, at: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const r = await trx
+      .insertInto('article_likes')
+      .values({ article_id: articleId, user_id: userId, created_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
+    await bumpLikes(trx, articleId);
+    return true;
+  });
+}
+
+/**
+ * Reads already counted, remembered so that the same reader's next opening costs no write. Forgotten
+ * each new day and when it grows large; the table's key stays the judge.
+ */
+export class ReadMemo {
+  private day = '';
+  private readonly seen = new Set<string>();
+
+  constructor(private readonly max = 200_000) {}
+
+  has(key: string, day: string): boolean {
+    return this.day === day && this.seen.has(key);
+  }
+
+  add(key: string, day: string): void {
+    if (day !== this.day || this.seen.size >= this.max) {
+      this.seen.clear();
+      this.day = day;
+    }
+    this.seen.add(key);
+  }
+}
