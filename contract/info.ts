@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { empty, method, outcome, text, wholeText } from './schema';
+import { MAX, empty, method, outcome, text, wholeText } from './schema';
 
 /** One article with its counters; `isPraise` is the asking user's own like (0 for a caller without a login). */
 const article = z.object({
@@ -32,9 +32,9 @@ export const info = {
   GetWebContent: method({
     parameter: z.object({
       newId: wholeText(),
-      ModuleId: text().optional(),
+      ModuleId: text(MAX.id).optional(),
       /** "1" an article of the store, "0" one of the messaging platform */
-      type: text().optional(),
+      type: text(MAX.id).optional(),
     }),
     result: article,
     auth: 'optional',
@@ -45,7 +45,7 @@ export const info = {
     result: z.object({ html: z.string() }),
   }),
   GetFabulous: method({
-    parameter: z.object({ id: wholeText(), tableName: text().pipe(z.string().max(64)) }),
+    parameter: z.object({ id: wholeText(), tableName: text(MAX.id) }),
     result: outcome,
     auth: true,
   }),
@@ -68,7 +68,7 @@ export const info = {
   GetUnscrambleList: method({
     parameter: z.object({
       /** "2" laws and regulations, "1" normative documents */
-      style: text().pipe(z.string().max(8)),
+      style: text(MAX.id),
       pageIndex: wholeText(),
       pageSize: wholeText(),
     }),
@@ -90,7 +90,7 @@ export const info = {
     }),
   }),
   GetHandleGuide: method({
-    parameter: z.object({ ModuleId: text().pipe(z.string().max(16)) }),
+    parameter: z.object({ ModuleId: text(MAX.id) }),
     result: z.object({
       HandleGuideList: z.array(z.object({ Title: z.string(), Url: z.string() })),
       WorkTime: z.string(),
@@ -105,9 +105,9 @@ export const info = {
   }),
   SubmitSuggestion: method({
     parameter: z.object({
-      TypeId: text().pipe(z.string().max(16)).default(''),
-      // Longer texts are refused by the method with a message the user can act on.
-      Content: z.string().max(20000),
+      TypeId: text(MAX.id).default(''),
+      // Over the opinion's own length the method answers with a message the user can act on.
+      Content: z.string().max(MAX.description),
     }),
     result: outcome,
     auth: true,

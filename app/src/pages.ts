@@ -45,6 +45,12 @@ export const pages: Record<string, Loader> = {
   'html/main/publicity_area': () => import('./screens/notices/PublicityArea.vue'),
   'html/main/approval_publicity': () => import('./screens/notices/ApprovalPublicity.vue'),
   'html/pubilctity_area/night_construction': () => import('./screens/notices/NightConstruction.vue'),
+  'html/schort/environmental/environmental_sound': () => import('./screens/info/TipsList.vue'),
+  'html/schort/environmental/environmental_trends': () => import('./screens/info/NewsList.vue'),
+  'html/schort/environmental/sound_detailed': () => import('./screens/info/TipDetail.vue'),
+  'html/schort/environmental/trends_detailed': () => import('./screens/info/NewsDetail.vue'),
+  'html/schort/environmental/weixin_detailed': () => import('./screens/info/PlatformDetail.vue'),
+  'html/schort/environmental/communique_detailed': () => import('./screens/info/BulletinDetail.vue'),
 };
 
 /**
@@ -84,6 +90,12 @@ export const titles: Record<string, string | null> = {
   'html/main/publicity_area': '公示专区',
   'html/main/approval_publicity': '公示详情',
   'html/pubilctity_area/night_construction': '夜间施工地图',
+  'html/schort/environmental/environmental_sound': '小贴士',
+  'html/schort/environmental/environmental_trends': '环保动态',
+  'html/schort/environmental/sound_detailed': '小贴士详情',
+  'html/schort/environmental/trends_detailed': '环保动态详情',
+  'html/schort/environmental/weixin_detailed': '环保动态详情',
+  'html/schort/environmental/communique_detailed': '环境状况公报',
 };
 
 const loaded = new Map<string, Promise<Component>>();

@@ -46,4 +46,25 @@ describe('usePullUp', () => {
     expect(list.blocks.value).toEqual([[3]]);
     expect(list.state.value).toBe('idle');
   });
+
+  it('ends at once when a probe of page 2 is empty; otherwise the next pull-up still asks for page 2', () => {
+    const empty = pages();
+    const a = usePullUp(empty.load);
+    a.start();
+    a.probe(2);
+    empty.asked[1].done([]);
+    empty.asked[0].done([1, 2, 3, 4, 5]);
+    expect(a.state.value).toBe('end');
+
+    const more = pages();
+    const b = usePullUp(more.load);
+    b.start();
+    b.probe(2);
+    more.asked[0].done([1]);
+    more.asked[1].done([9]);
+    expect(b.blocks.value).toEqual([[1]]);
+    expect(b.state.value).toBe('idle');
+    b.pull();
+    expect(more.asked.at(-1)!.page).toBe(2);
+  });
 });

@@ -44,5 +44,16 @@ export function usePullUp<T>(load: PageLoader<T>) {
     });
   }
 
-  return { blocks, state, start, pull, page: () => page };
+  /**
+   * Asks for a page only to learn whether there is more: an empty one ends the list at once, any other
+   * shows nothing and leaves the next pull-up as it was.
+   */
+  function probe(at: number) {
+    const gen = generation;
+    load(at, (items) => {
+      if (gen === generation && Array.isArray(items) && items.length === 0) state.value = 'end';
+    });
+  }
+
+  return { blocks, state, start, pull, probe, page: () => page };
 }
