@@ -48,6 +48,7 @@ export const info = {
     parameter: z.object({ id: wholeText(), tableName: text(MAX.id) }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
   GetActivity: method({
     parameter: z
@@ -111,5 +112,6 @@ export const info = {
     }),
     result: outcome,
     auth: true,
+    writes: true,
   }),
 };

@@ -181,7 +181,10 @@ async function main() {
 
   const pages = out('server/upload/info');
   for (const p of INTERPRETATIONS) {
-    fs.writeFileSync(path.join(pages, `${p.id}.html`), page(p.title, `${p.source}\u3000${p.date}`, paras(p.paragraphs)));
+    fs.writeFileSync(
+      path.join(pages, `${p.id}.html`),
+      page(p.title, `${p.source}\u3000${p.date}`, paras(p.paragraphs)),
+    );
   }
   for (const a of ACTIVITIES) {
     fs.writeFileSync(

@@ -83,7 +83,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 function pageHosts(env: NodeJS.ProcessEnv, port: number): string[] {
-  if (env.PAGE_HOSTS) return env.PAGE_HOSTS.split(',').map((h) => h.trim()).filter(Boolean);
+  if (env.PAGE_HOSTS)
+    return env.PAGE_HOSTS.split(',')
+      .map((h) => h.trim())
+      .filter(Boolean);
   if ((env.DEMO ?? '1') === '0') return [];
   try {
     return [new URL(env.PUBLIC_URL ?? `http://localhost:${port}`).host];

@@ -172,7 +172,7 @@ test.describe('an article', () => {
     server,
   }) => {
     const news = (await server.call('GetWebNewList', { columnid: 300, pageIndex: 1, pageSize: 30 })).result;
-    const wx = news.find((n: { type: number }) => n.type !== 1);
+    const wx = news.find((n: { type: number }) => n.type !== 1)!;
     await openWith(app, 'trends_detailed', 'html/schort/environmental/weixin_detailed', { newsid: String(wx.newsid) });
     const article = windowLocator(app, 'trends_detailed');
     const area = article.getByTestId('article-area');
@@ -220,7 +220,7 @@ test('no script from an article body or an outside page ever runs', async ({ app
       html: `<html><head><script>window.__xss=200</script></head><body>${markup}</body></html>`,
     }),
   });
-  await app.on('dialog', () => app.evaluate(() => ((window as any).__xss = 'dialog')));
+  await app.on('dialog', () => app.evaluate(() => ((window as Window & { __xss?: unknown }).__xss = 'dialog')));
   for (const path of ['trends_detailed', 'weixin_detailed']) {
     await openWith(app, 'trends_detailed', `html/schort/environmental/${path}`, { newsid: '9' });
     const article = windowLocator(app, 'trends_detailed');

@@ -5,7 +5,7 @@ export async function openWith(page: Page, id: string, path: string, parameters:
   await page.evaluate(
     ({ id, path, parameters }) => {
       for (const [k, v] of Object.entries(parameters)) localStorage.setItem(`$${k}`, JSON.stringify(v));
-      (window as any).__cendral.open(id, path);
+      window.__cendral.open(id, path);
     },
     { id, path, parameters },
   );
@@ -58,5 +58,5 @@ export const XSS = [
 /** Whether any payload ran, after letting late events (errors, loads) fire. */
 export async function scriptRan(page: Page): Promise<unknown> {
   await page.waitForTimeout(300);
-  return page.evaluate(() => (window as any).__xss);
+  return page.evaluate(() => (window as Window & { __xss?: unknown }).__xss);
 }

@@ -14,8 +14,7 @@ const APP_POLICY: Record<string, string[]> = {
   'style-src-elem': ["'self'"],
   // Style attributes in rich text, chart tooltips and map popups, which arrive as markup.
   'style-src-attr': ["'unsafe-inline'"],
-  // Photo thumbnails are blob: and data: addresses; the map tile address is added when one is set, and so
-  // is the service's public address, which article pictures are named by.
+  // Photo thumbnails are blob: and data: addresses; the map tile address is added when one is set.
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   // The data server and the update service, when they live elsewhere, are added from the settings.
@@ -52,8 +51,6 @@ export interface PolicyOptions {
   tileUrl?: string;
   /** Where the app posts and checks for updates, when not at the service itself. */
   baseUrl?: string;
-  /** The service's public address, which the pictures it hands out are named by. */
-  publicUrl?: string;
   updateUrl?: string;
   /** The service's public address: pictures and report photos are handed out under it. */
   publicUrl?: string;

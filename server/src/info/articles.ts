@@ -62,18 +62,19 @@ export async function countRead(db: Db, articleId: number, reader: string, day: 
   });
 }
 
-/** Records a user's like; false when the user had liked the article before. */
+/**
+ * Records a user's like; false when the user had liked the article before. Run it in a transaction, so
+ * that the like and its count go together.
+ */
 export async function addLike(db: Db, articleId: number, userId: number, at: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const r = await trx
-      .insertInto('article_likes')
-      .values({ article_id: articleId, user_id: userId, created_at: at })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
-    await bumpLikes(trx, articleId);
-    return true;
-  });
+  const r = await db
+    .insertInto('article_likes')
+    .values({ article_id: articleId, user_id: userId, created_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
+  await bumpLikes(db, articleId);
+  return true;
 }
 
 /**

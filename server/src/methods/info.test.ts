@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ReplyOf } from '../../../contract/index';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
 import { seedHome } from '../seed/home';
@@ -43,7 +44,7 @@ async function from(device: string, method: string, parameter: unknown, token = 
     headers: { 'content-type': 'application/json' },
     payload: { head: { token, ucode: device }, method, parameter },
   });
-  return res.json() as { result?: any; Error?: string };
+  return res.json() as ReplyOf<'GetWebContent'>;
 }
 
 async function firstNews(): Promise<number> {
@@ -67,7 +68,7 @@ describe('GetWebContent', () => {
     await seeded();
     const id = await firstNews();
     const reads = async (device: string, token = '') =>
-      (await from(device, 'GetWebContent', { newId: id }, token)).result.SumCount as number;
+      (await from(device, 'GetWebContent', { newId: id }, token)).result!.SumCount;
     const base = (await reads('d1')) - 1;
     expect(await reads('d1')).toBe(base + 1);
     expect(await reads('d2')).toBe(base + 2);
@@ -81,7 +82,7 @@ describe('GetWebContent', () => {
   it('links a messaging-platform article to its own page', async () => {
     await seeded();
     const news = (await t.call('GetWebNewList', { columnid: 300, pageIndex: 1, pageSize: 100 })).result;
-    const wx = news.find((n: { type: number }) => n.type !== 1);
+    const wx = news.find((n: { type: number }) => n.type !== 1)!;
     const { result } = await t.call('GetWebContent', { newId: wx.newsid, ModuleId: '300', type: '0' });
     expect(result.url).toMatch(/^http:\/\/lw\.test\/upload\/articles\/wx\/wx-\d\d\.html$/);
   });
@@ -293,8 +294,8 @@ describe('outside pages', () => {
       .execute();
     t.services.settings.pageHosts = [host];
     const news = (await t.call('GetWebNewList', { columnid: 300, pageIndex: 1, pageSize: 100 })).result;
-    const wx = news.find((n: { type: number }) => n.type !== 1);
-    const own = news.find((n: { type: number }) => n.type === 1);
+    const wx = news.find((n: { type: number }) => n.type !== 1)!;
+    const own = news.find((n: { type: number }) => n.type === 1)!;
     expect((await t.call('GetArticlePage', { newId: wx.newsid })).result).toEqual({ html: '<p>文</p>' });
     expect((await t.call('GetArticlePage', { newId: own.newsid })).Error).toBe(MSG.noPage);
   });

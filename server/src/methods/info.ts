@@ -258,20 +258,18 @@ export const info: Handlers<Methods> = {
       if (!topic || topic.open !== 1) return { type: 'error', msg: MSG.closedTopic };
       topicId = topic.id;
     }
-    // The count and the insert in one transaction, so that opinions sent together are all counted.
-    return ctx.db.transaction().execute(async (trx) => {
-      try {
-        await checkOpinionRate(trx, ctx, userId);
-      } catch (err) {
-        if (err instanceof MethodError) return { type: 'error', msg: err.message };
-        throw err;
-      }
-      await trx
-        .insertInto('suggestions')
-        .values({ topic_id: topicId, user_id: userId, content: Content, created_at: ctx.now().toISOString() })
-        .execute();
-      return { type: 'ok', msg: MSG.received };
-    });
+    // The method runs in one transaction: opinions sent together are all counted.
+    try {
+      await checkOpinionRate(ctx.db, ctx, userId);
+    } catch (err) {
+      if (err instanceof MethodError) return { type: 'error', msg: err.message };
+      throw err;
+    }
+    await ctx.db
+      .insertInto('suggestions')
+      .values({ topic_id: topicId, user_id: userId, content: Content, created_at: ctx.now().toISOString() })
+      .execute();
+    return { type: 'ok', msg: MSG.received };
   },
 };
 
