@@ -6,6 +6,8 @@ import { loggedInUser } from '../account/testUsers';
 import { hashPassword } from '../identity/password';
 import { MSG } from '../account/codes';
 import type { Settings } from '../settings';
+import { Writable } from 'node:stream';
+import { createLogger } from '../log';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let at = Date.parse('2026-12-24T02:00:00Z');
@@ -285,5 +287,39 @@ describe('the SMS gateway', () => {
     expect(page.body).toMatch(/您的验证码是\d{6}/);
     const json = await t.app.inject({ method: 'GET', url: '/demo/sms.json?phone=13912345678' });
     expect(json.json()[0].body).toMatch(/\d{6}/);
+  });
+});
+
+describe('the log', () => {
+  it('never holds a code, a password or a token, also when the provider fails', async () => {
+    let written = '';
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        written += String(chunk);
+        done();
+      },
+    });
+    at = Date.parse('2026-12-24T02:00:00Z');
+    t = await testApp({ now: () => new Date(at), log: createLogger('trace', sink) });
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'secret-pass-1' });
+    const code = codeIn(await lastText('13912345678'));
+    await t.call('GetRegister', { iphone: '13912345678', code });
+    const token = await login('13912345678', 'secret-pass-1');
+    await t.call('ModifyPwd', { oldpwd: 'secret-pass-1', newpwd: 'secret-pass-2' }, token);
+    await t.close();
+
+    t = await testApp({
+      now: () => new Date(at),
+      log: createLogger('trace', sink),
+      settings: { smsGateway: 'http://127.0.0.1:9/none', smsGatewayKey: 'gateway-key-9' },
+    });
+    expect((await t.call('GetVerification', { iphone: '13912345679', pwd: 'secret-pass-3' })).result?.msg).toBe(
+      MSG.sendFailed,
+    );
+    expect(written).toContain('短信发送失败');
+    expect(written).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    for (const secret of ['secret-pass-1', 'secret-pass-2', 'secret-pass-3', token, 'gateway-key-9']) {
+      expect(written).not.toContain(secret);
+    }
   });
 });
