@@ -2,6 +2,26 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
+const CONTRACT_IMPORTS = [
+  {
+    regex: '(^|/)contract/(?!(codes|bands|limits)$)',
+    allowTypeImports: true,
+    message: 'The app imports only types from the contract; shared constants are in contract/codes, bands and limits.',
+  },
+  { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
+];
+
+/** The import rule for some of the app's files: the contract's rule and the layer's own patterns. */
+const appImports = (files, patterns) => ({
+  files,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [...CONTRACT_IMPORTS, ...patterns.map((p) => ({ allowTypeImports: true, ...p }))] },
+    ],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'app/public/**', 'server/upload/**'] },
   js.configs.recommended,
@@ -26,25 +46,23 @@ export default tseslint.config(
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // The app takes only types from the contract: its schemas (and zod) stay on the server. Run-time
-    // constants that the app shares with the server live in zod-free modules (codes.ts, bands.ts, limits.ts).
-    files: ['app/**/*.ts', 'app/**/*.vue'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)contract/(?!(codes|bands|limits)$)',
-              allowTypeImports: true,
-              message:
-                'The app imports only types from the contract; shared constants are in contract/codes, bands and limits.',
-            },
-            { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
-          ],
-        },
-      ],
-    },
-  },
+  // The app takes only types from the contract: its schemas (and zod) stay on the server. Run-time
+  // constants that the app shares with the server live in zod-free modules (codes.ts, bands.ts, limits.ts).
+  // Each layer of the app imports only from the layers below it (app/src/README.md).
+  appImports(['app/**/*.ts', 'app/**/*.vue'], []),
+  appImports(
+    ['app/src/platform/**'],
+    [{ regex: '^(\\.\\./)+(core|screens)/|^(\\.\\./)+pages$', message: 'The platform imports nothing above it.' }],
+  ),
+  appImports(
+    ['app/src/core/**'],
+    [{ regex: '^(\\.\\./)+screens/|^(\\.\\./)+pages$', message: 'Core imports from the platform only.' }],
+  ),
+  appImports(
+    ['app/src/screens/**'],
+    [
+      { regex: '^\\.\\./(?!\\.\\.)[^/]+/', message: 'What two subsystems share lives in core/.' },
+      { regex: '^(\\.\\./)+pages$', message: 'Screens open pages by path, never through the page table.' },
+    ],
+  ),
 );

@@ -9,8 +9,16 @@ import { post, type Variant } from './core/posthelper';
 import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import type { CendralHost } from './host';
+import { setPageSource } from './platform/pageSource';
+import { loadPage, titles } from './pages';
+import PageStandIn from './core/PageStandIn.vue';
 import './styles.css';
 
+setPageSource({
+  load: loadPage,
+  title: (path) => (path in titles ? titles[path] : undefined),
+  standIn: PageStandIn,
+});
 createApp(App).mount('#app');
 
 // The page host: the splash screen closes by itself, the launch page opens in the launch window.

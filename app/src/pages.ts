@@ -112,13 +112,3 @@ export function loadPage(path: string): Promise<Component> {
   }
   return p;
 }
-
-/** Fetches page chunks ahead of time, while the phone is idle, so later windows open without waiting. */
-export function prefetchPages(paths: string[]): void {
-  const idle =
-    (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
-    ((fn) => setTimeout(fn, 200));
-  idle(() => {
-    for (const p of paths) void loadPage(p).catch(() => undefined);
-  });
-}

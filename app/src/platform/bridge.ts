@@ -1,4 +1,4 @@
-import { storage } from '../core/storage';
+import { storage } from './storage';
 
 /** The runtime's own application storage, apart from the app's local store. */
 export const appStorage = {

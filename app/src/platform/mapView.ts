@@ -1,6 +1,5 @@
 import { onMounted, onScopeDispose, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type * as Leaflet from 'leaflet';
-import { tileUrl } from '../core/config';
 
 /** A point in the map's coordinates: longitude and latitude in decimal degrees. */
 export interface LngLat {
@@ -142,8 +141,15 @@ function labelCss(s: LabelStyle = {}): string {
   return parts.join(';');
 }
 
-/** Makes a map in `el`. The base layer is the tile address when one is set, else the city's vector map. */
-export async function createMapView(el: HTMLElement, options: { centre: LngLat; zoom: number }): Promise<MapView> {
+export interface MapViewOptions {
+  centre: LngLat;
+  zoom: number;
+  /** A tile address ({z}/{x}/{y}); without one the city's own vector map is drawn. */
+  tileUrl?: string;
+}
+
+/** Makes a map in `el`. The base layer is the tile address when one is given, else the city's vector map. */
+export async function createMapView(el: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const L = await loadLibrary();
   const map = L.map(el, {
     center: [options.centre.lat, options.centre.lng],
@@ -153,7 +159,7 @@ export async function createMapView(el: HTMLElement, options: { centre: LngLat; 
   });
   const items = L.layerGroup().addTo(map);
   let removed = false;
-  if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
+  if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 18 }).addTo(map);
   else {
     el.style.background = '#e6ebe5';
     void loadBaseMap().then((geo) => {
@@ -239,7 +245,7 @@ export async function createMapView(el: HTMLElement, options: { centre: LngLat; 
  */
 export function useMapView(
   el: Ref<HTMLElement | null | undefined>,
-  options: { centre: LngLat; zoom: number; after?: Promise<unknown> },
+  options: MapViewOptions & { after?: Promise<unknown> },
 ): { view: ShallowRef<MapView | null>; ready: Promise<MapView | null> } {
   const view = shallowRef<MapView | null>(null);
   let closed = false;

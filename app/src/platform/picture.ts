@@ -1,4 +1,4 @@
-import { stripDataUrl, targetSize } from '../core/photos/size';
+import { stripDataUrl, targetSize } from './pictureSize';
 import { base64Of, reduceToJpeg } from './pictureReduce';
 
 type Answer = { id: number; base64?: string; error?: string };

@@ -1,4 +1,4 @@
-import { targetSize } from '../core/photos/size';
+import { targetSize } from './pictureSize';
 
 /**
  * Decodes a picture, draws it 480 pixels wide on a fresh surface and encodes the surface as a JPEG at

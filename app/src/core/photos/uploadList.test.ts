@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UploadList } from './uploadList';
 import { keepEntry, lastSegment, newReportEntry, removalEntry } from './entries';
-import { stripDataUrl, targetSize } from './size';
+import { stripDataUrl, targetSize } from '../../platform/pictureSize';
 
 describe('the upload list', () => {
   it('holds entries in the order they arrive, and a dropped picture never comes back', () => {

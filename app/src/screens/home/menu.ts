@@ -2,7 +2,7 @@ import { requireLogin } from '../../core/login';
 import { openExternalPage } from '../../core/openViewer';
 import { completeAddress } from '../../core/text';
 import { openWindow } from '../../platform/windows';
-import { openAdvert, openGuide } from './launch';
+import { openAdvert, openGuide } from '../../core/launch';
 
 export interface MenuEntry {
   Id: number | string;

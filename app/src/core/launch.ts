@@ -1,7 +1,7 @@
-import { closeWindow, findWindow, openWindow } from '../../platform/windows';
-import { appStorage, deviceId } from '../../platform/bridge';
-import { lockOrientation, setFullscreen } from '../../platform/device';
-import { createState, getParameter, getState, setParameter } from '../../core/store';
+import { closeWindow, findWindow, openWindow } from '../platform/windows';
+import { appStorage, deviceId } from '../platform/bridge';
+import { lockOrientation, setFullscreen } from '../platform/device';
+import { createState, getParameter, getState, setParameter } from './store';
 
 export const LAUNCH_FLAG = 'lauchFlag';
 const FULL_OPTS = { animation: false, swipeBack: false } as const;
