@@ -1,5 +1,3 @@
-import { reverseGeocode } from './geocode';
-
 export interface Position {
   lng: number;
   lat: number;
@@ -8,16 +6,19 @@ export interface Position {
 }
 
 /**
- * The phone's current position with its address. Rejects with an Error whose message says why (no
- * permission, no fix, time-out).
+ * The phone's current position with its address, as `lookup` finds it. Rejects with an Error whose message
+ * says why (no permission, no fix, time-out).
  */
-export function currentPosition(options: { timeout?: number } = {}): Promise<Position> {
+export function currentPosition(
+  options: { timeout?: number; lookup?: (point: { lng: number; lat: number }) => Promise<{ address: string }> } = {},
+): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('定位服务不可用'));
     navigator.geolocation.getCurrentPosition(
       (pos) => {
         const point = { lng: pos.coords.longitude, lat: pos.coords.latitude };
-        reverseGeocode(point).then(
+        if (!options.lookup) return resolve({ ...point, address: '' });
+        options.lookup(point).then(
           (a) => resolve({ ...point, address: a.address }),
           () => resolve({ ...point, address: '' }),
         );

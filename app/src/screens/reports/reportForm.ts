@@ -4,7 +4,7 @@ import { usePost } from '../../core/usePost';
 import { usePhotos } from '../../core/photos/usePhotos';
 import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
-import { currentPosition } from '../../platform/position';
+import { currentPlace } from '../../core/geocode';
 import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
 
 export interface FormWindows {
@@ -33,7 +33,7 @@ export function useReportForm(w: FormWindows) {
 
   if (!editing) {
     onBridgeReady(() => {
-      currentPosition().then(
+      currentPlace().then(
         (p) => {
           place.address = p.address;
           place.longitude = String(p.lng);

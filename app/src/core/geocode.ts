@@ -1,5 +1,6 @@
-import { baseUrl } from '../core/config';
-import type { LngLat } from './mapView';
+import { baseUrl } from './config';
+import type { LngLat } from '../platform/mapView';
+import { currentPosition, type Position } from '../platform/position';
 
 /** What a failed lookup answers: a code and a message, shown to developers as JSON. */
 export interface GeocodeError {
@@ -36,4 +37,9 @@ export async function reverseGeocode(point: LngLat, timeout = 8000): Promise<Geo
     throw body?.error ?? ({ code: 'FAILED', message: '地址解析失败' } satisfies GeocodeError);
   }
   return { address: body.address, point: { lng: Number(body.lng ?? point.lng), lat: Number(body.lat ?? point.lat) } };
+}
+
+/** The phone's current position, with its address from the data server's geocoder (empty when that fails). */
+export function currentPlace(options: { timeout?: number } = {}): Promise<Position> {
+  return currentPosition({ ...options, lookup: (point) => reverseGeocode(point) });
 }
