@@ -71,6 +71,8 @@ for (const [variant, limit] of [
     await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'));
     await page.addInitScript(() => localStorage.setItem('@app/lauchFlag', 'true'));
     await page.goto(server.url + '/');
+    // The home window's own requests have answered before the clock runs, however slow the machine.
+    await page.waitForLoadState('networkidle');
     // This request is never answered; the home window's own requests go through.
     await page.route('**/HbData.ashx', (r) =>
       r.request().postData()?.includes('"iphone":"held"') ? undefined : r.continue(),
