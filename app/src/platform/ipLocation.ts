@@ -1,5 +1,3 @@
-import { baseUrl } from '../core/config';
-
 declare global {
   interface Window {
     callerAddress?: { cip?: unknown };
@@ -7,10 +5,10 @@ declare global {
 }
 
 /**
- * The phone's public address, from the address script the data server serves (it defines
- * `callerAddress` with `cip`). The empty text when the script cannot be had.
+ * The phone's public address, from the address script at `src` (it defines `callerAddress` with `cip`).
+ * The empty text when the script cannot be had.
  */
-export function publicAddress(src = `${baseUrl}/ip.js`): Promise<string> {
+export function publicAddress(src: string): Promise<string> {
   return new Promise((resolve) => {
     const script = document.createElement('script');
     script.src = src;
