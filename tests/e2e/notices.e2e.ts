@@ -207,7 +207,8 @@ test('the night-works map draws the sites at work, counts them, and opens a site
   expect(labels.sort()).toEqual(expected.sort());
   await expect(map.getByText('注：地图展示只显示尚未结束的夜间施工项目。')).toBeVisible();
 
-  await map.locator('img.leaflet-marker-icon[src*="oneicon"]').first().click({ force: true });
+  // The first marker may lie outside the part of the city shown at the start zoom: tapped where it is.
+  await map.locator('img.leaflet-marker-icon[src*="oneicon"]').first().dispatchEvent('click');
   const detail = windowLocator(app, 'approval_publicity').getByTestId('notice-detail');
   await expect(detail.locator('.detail-sub')).toHaveText('审批机关');
   expect(await store(app, '$areatype')).toBe('"GetConstruction"');
