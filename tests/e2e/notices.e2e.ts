@@ -73,6 +73,8 @@ test('更多 shows its layer; closing it leaves the list grown by its next page'
   await entries(area).first().click();
   await expect.poll(() => windowIds(app)).toContain('communique_detail');
   expect(await store(app, '$newsid')).toBe(String(bulletins[0].newsid));
+  const { result: article } = await server.call('GetWebContent', { newId: bulletins[0].newsid, type: '1' });
+  await expect(windowLocator(app, 'communique_detail').locator('.article-title')).toHaveText(article.Title);
 
   await open(app, 'publicity_area', 'html/main/publicity_area');
   await area.getByRole('tab', { name: '更多' }).click();
