@@ -66,6 +66,32 @@ test('the trend chart draws and shows the touched hour', async ({ app, server })
   }).toPass({ timeout: 8000 });
 });
 
+test('an hour without an AQI stands on the axis with no value', async ({ app }) => {
+  const points = Array.from({ length: 24 }, (_, h) => ({
+    Date_Time: `2026/12/23 ${h}:00:00`,
+    AQI1: h === 11 ? null : 60 + h,
+  }));
+  await app.route('**/HbData.ashx', async (route) => {
+    if (!route.request().postData()?.includes('"GetAQIMassage"')) return route.fallback();
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: points }) });
+  });
+  await openAir(app, 'air_quality');
+  const chart = windowLocator(app, 'air_quality').getByTestId('trend-chart');
+  await expect(chart.locator('canvas')).toHaveCount(1);
+  const box = (await chart.boundingBox())!;
+  // Sweep a finger across the chart and read the hour each touch shows.
+  const tips = new Set<string>();
+  await expect(async () => {
+    for (let x = box.x + 10; x < box.x + box.width - 5; x += 5) {
+      await app.touchscreen.tap(x, box.y + box.height / 2);
+      tips.add((await chart.locator(':scope > div').last().textContent())!.replace(/\s+/g, ''));
+    }
+    expect(tips).toContain('10:00AQI70');
+    expect(tips).toContain('11:00AQI-');
+    expect(tips).toContain('12:00AQI72');
+  }).toPass({ timeout: 15000 });
+});
+
 test('a station whose AQI is not a number gets no badge; an empty trend leaves the chart blank', async ({ app }) => {
   await app.route('**/HbData.ashx', async (route) => {
     const { method } = JSON.parse(route.request().postData() ?? '{}');
