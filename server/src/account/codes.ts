@@ -1,7 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import type { Context } from '../services';
 import { codeText, senderFor } from '../sms/index';
+import { hashPassword } from '../identity/password';
 
 export type Purpose = 'register' | 'recover' | 'bind';
 
@@ -30,7 +33,7 @@ const digest = (salt: string, purpose: string, phone: string, code: string) =>
 
 /** Why a text to this number from this address may not go out now, or null. One a minute per purpose. */
 export async function sendLimit(
-  db: Db,
+  db: Kysely<Database>,
   phone: string,
   purpose: Purpose,
   address: string,
@@ -62,8 +65,8 @@ export async function sendLimit(
 export interface Issue {
   phone: string;
   purpose: Purpose;
-  /** The new password of a registration or recovery, already hashed. */
-  passwordHash?: string | null;
+  /** The new password of a registration or recovery, kept hashed; hashed only once the limits let it through. */
+  password?: string | null;
   /**
    * What goes to the phone: the code message (the default), another text (no code), or nothing at all.
    * A code is stored in every case, so that what the caller sees does not depend on the choice.
@@ -80,8 +83,24 @@ export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: str
   const address = ctx.ip;
   const sender = senderFor(ctx.settings, ctx.db, ctx.now);
   if (!sender) return { type: 'error', msg: MSG.noSender };
-  const limited = await sendLimit(ctx.db, issue.phone, issue.purpose, address, now, ctx.settings.smsAddressLimit);
-  if (limited) return { type: 'error', msg: limited };
+  // The limits are checked and the send counted in one transaction, so that requests arriving together
+  // cannot all pass a check made before any of them was counted.
+  const reserved = await ctx.db.transaction().execute(async (tx) => {
+    if (tx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms:${issue.phone}`}))`.execute(tx);
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms@${address}`}))`.execute(tx);
+    }
+    const limited = await sendLimit(tx, issue.phone, issue.purpose, address, now, ctx.settings.smsAddressLimit);
+    if (limited) return { limited };
+    const r = await tx
+      .insertInto('sms_sends')
+      .values({ phone: issue.phone, purpose: issue.purpose, address, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: r.id };
+  });
+  if ('limited' in reserved) return { type: 'error', msg: reserved.limited! };
+  const sent = { id: reserved.id };
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(12).toString('hex');
@@ -91,19 +110,14 @@ export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: str
     code_hash: digest(salt, issue.purpose, issue.phone, code),
     salt,
     user_id: null,
-    password_hash: issue.passwordHash ?? null,
+    password_hash: issue.password ? await hashPassword(issue.password) : null,
     expires_at: now + CODE_TTL_MS,
     tries: 0,
     used: 0,
   };
-  const sent = await ctx.db.transaction().execute(async (tx) => {
+  await ctx.db.transaction().execute(async (tx) => {
     await tx.deleteFrom('sms_codes').where('phone', '=', issue.phone).where('purpose', '=', issue.purpose).execute();
     await tx.insertInto('sms_codes').values(row).execute();
-    return tx
-      .insertInto('sms_sends')
-      .values({ phone: issue.phone, purpose: issue.purpose, address, at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
   });
 
   const what = issue.text ?? 'code';

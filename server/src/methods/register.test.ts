@@ -152,6 +152,15 @@ describe('the code rules', () => {
     expect(await register(code)).toBe(MSG.tooMany);
   });
 
+  it('sends one text when requests for a number arrive together', async () => {
+    await app();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => t.call('GetVerification', { iphone: PHONE, pwd: 'abc123' })),
+    );
+    expect(answers.filter((a) => a.result?.type === 'ok')).toHaveLength(1);
+    expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(1);
+  });
+
   it('asks for a code first when none was sent', async () => {
     await app();
     expect(await register('123456')).toBe(MSG.none);

@@ -20,7 +20,7 @@ export const register: Handlers<Methods> = {
     return issueCode(ctx, {
       phone: iphone,
       purpose: 'register',
-      passwordHash: taken ? null : await hashPassword(pwd.trim()),
+      password: taken ? null : pwd.trim(),
       text: taken ? { other: TAKEN_TEXT } : 'code',
     });
   },
@@ -63,7 +63,7 @@ export const register: Handlers<Methods> = {
     return issueCode(ctx, {
       phone,
       purpose: 'recover',
-      passwordHash: await hashPassword(pwd.trim()),
+      password: pwd.trim(),
       text: user ? 'code' : 'none',
     });
   },

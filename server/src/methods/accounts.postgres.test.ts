@@ -10,7 +10,7 @@ import { clockFor } from '../air/clock';
 // There, requests arriving together really run side by side, on a pool of connections.
 const url = process.env.TEST_DATABASE_URL;
 
-describe.skipIf(!url)('points on PostgreSQL', () => {
+describe.skipIf(!url)('accounts and points on PostgreSQL', () => {
   let t: Awaited<ReturnType<typeof testApp>>;
   let at = Date.parse('2026-12-24T02:00:00Z');
 
@@ -27,6 +27,15 @@ describe.skipIf(!url)('points on PostgreSQL', () => {
   afterAll(async () => t?.close());
 
   const balanceOf = async (token: string) => (await t.call('GetGradeScore', {}, token)).result!.iScore;
+
+  it('sends one code text when requests for a number arrive together', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' })),
+    );
+    expect(answers.filter((a) => a.result?.type === 'ok')).toHaveLength(1);
+    const texts = await t.db.selectFrom('sms_outbox').selectAll().where('phone', '=', '13912345678').execute();
+    expect(texts).toHaveLength(1);
+  });
 
   it('awards one check-in for 20 taps at once', async () => {
     const u = await loggedInUser(t.db, '13800000001');
