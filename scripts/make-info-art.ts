@@ -110,6 +110,27 @@ async function jpeg(svg: string, file: string): Promise<void> {
   await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toFile(file);
 }
 
+/** The policies screen's four card pictures: a square with an emblem, one colour per position. */
+const EMBLEMS = [
+  // a book of law
+  '<rect x="70" y="58" width="100" height="124" rx="8" fill="#fff" opacity="0.92"/><rect x="84" y="82" width="72" height="8" rx="4" fill="#0ea371" opacity="0.55"/><rect x="84" y="100" width="56" height="8" rx="4" fill="#0ea371" opacity="0.4"/><rect x="70" y="58" width="14" height="124" rx="4" fill="#0b7a55" opacity="0.35"/>',
+  // scales
+  '<rect x="116" y="60" width="8" height="112" fill="#fff"/><rect x="76" y="76" width="88" height="7" rx="3" fill="#fff"/><path d="M80 84 L62 128 L98 128 Z" fill="#fff" opacity="0.9"/><path d="M160 84 L142 128 L178 128 Z" fill="#fff" opacity="0.9"/><rect x="92" y="170" width="56" height="10" rx="4" fill="#fff"/>',
+  // a leaf in a circle
+  '<circle cx="120" cy="120" r="62" fill="#fff" opacity="0.22"/><path d="M84 156 C 70 100, 120 70, 164 74 C 166 124, 130 162, 84 156 Z" fill="#fff" opacity="0.92"/><path d="M90 150 L150 86" stroke="#d97706" stroke-width="5" opacity="0.5"/>',
+  // a shield
+  '<path d="M120 56 L172 76 C172 130, 152 162, 120 182 C88 162, 68 130, 68 76 Z" fill="#fff" opacity="0.92"/><path d="M96 118 L114 136 L146 102" stroke="#0891b2" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round" opacity="0.7"/>',
+];
+
+function emblem(i: number): string {
+  const [a, b, c] = PALETTES[[0, 1, 2, 4][i]];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  <rect width="240" height="240" fill="url(#g)"/><circle cx="200" cy="30" r="80" fill="${c}" opacity="0.2"/>
+  ${EMBLEMS[i]}
+</svg>`;
+}
+
 /* Pages */
 
 function page(title: string, meta: string, body: string): string {
@@ -178,6 +199,9 @@ async function main() {
     card('AQI竞猜', '预测明日空气质量 赢取积分', PALETTES[4], MOTIFS.chart),
     path.join(builtIn, 'prediction.jpg'),
   );
+
+  const policy = out('app/public/images/policy');
+  for (let i = 0; i < 4; i++) await jpeg(emblem(i), path.join(policy, `law-${i + 1}.jpg`));
 
   const pages = out('server/upload/info');
   for (const p of INTERPRETATIONS) {

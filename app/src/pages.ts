@@ -51,6 +51,14 @@ export const pages: Record<string, Loader> = {
   'html/schort/environmental/trends_detailed': () => import('./screens/info/NewsDetail.vue'),
   'html/schort/environmental/weixin_detailed': () => import('./screens/info/PlatformDetail.vue'),
   'html/schort/environmental/communique_detailed': () => import('./screens/info/BulletinDetail.vue'),
+  'html/schort/environmental/play_all': () => import('./screens/info/PlayAll.vue'),
+  'html/schort/environmental/play_all_pedailed': () => import('./screens/info/PlayAllDetailed.vue'),
+  'html/main/policy_regulations': () => import('./screens/info/PolicyRegulations.vue'),
+  'html/main/policy_list': () => import('./screens/info/PolicyList.vue'),
+  'html/main/law_detail': () => import('./screens/info/LawDetail.vue'),
+  'html/main/guidebook_bureau': () => import('./screens/info/GuidebookBureau.vue'),
+  'html/main/guidebook': () => import('./screens/info/Guidebook.vue'),
+  'html/main/opinion': () => import('./screens/info/Opinion.vue'),
 };
 
 /**
@@ -96,6 +104,14 @@ export const titles: Record<string, string | null> = {
   'html/schort/environmental/trends_detailed': '环保动态详情',
   'html/schort/environmental/weixin_detailed': '环保动态详情',
   'html/schort/environmental/communique_detailed': '环境状况公报',
+  'html/schort/environmental/play_all': '活动中心',
+  'html/schort/environmental/play_all_pedailed': '活动详情',
+  'html/main/policy_regulations': '政策法规',
+  'html/main/policy_list': '政策法规',
+  'html/main/law_detail': '政策法规详情',
+  'html/main/guidebook_bureau': '办事指南',
+  'html/main/guidebook': '办事指南',
+  'html/main/opinion': '意见征集',
 };
 
 const loaded = new Map<string, Promise<Component>>();
