@@ -25,15 +25,16 @@ const READS: [string, string, unknown][] = [
 
 export async function measureLists(service: string, bare: string): Promise<string[]> {
   const o = { connections: CONNECTIONS, seconds: SECONDS, workers: WORKERS, headers: BROWSER };
-  const lines = [`hot reads at ${CONNECTIONS} connections, compressed replies accepted`];
+  const lines = [`hot reads at ${CONNECTIONS} connections, compressed replies accepted; bare measured beside each`];
   const yardstick = envelope('GetAqBgi', { filename: 'aq_1_day.jpg' });
   await warmUp(bare, yardstick, BROWSER);
-  const bareFigure: Figure = await load(bare, yardstick, o);
-  lines.push(row('bare Node server', bareFigure));
   for (const [name, method, parameter] of READS) {
     const body = envelope(method, parameter);
     await warmUp(service, body, BROWSER);
-    lines.push(row(name, await load(service, body, o), bareFigure));
+    // The machine's load drifts; each figure is set against the bare server measured just before it.
+    const bareFigure: Figure = await load(bare, yardstick, o);
+    const f = await load(service, body, o);
+    lines.push(`${row(name, f, bareFigure)}   (bare ${bareFigure.rps.toFixed(0)} req/s)`);
   }
   return lines;
 }

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { contract as fullContract, ERROR_CODES } from '../../contract/index';
 import type { MethodSpec } from '../../contract/schema';
@@ -131,7 +137,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // The envelope is JSON whatever the content type says, so a malformed one is not refused.
     req.headers['content-type'] = 'text/plain';
   };
+  // Envelopes of methods open to anyone, as read: the hot reads arrive as the same few bodies over and over.
+  const known = new Map<string, { name: string; parameter: unknown; device: string }>();
   app.post('/HbData.ashx', { onRequest: anyBody }, async (req, reply) => {
+    const seen = typeof req.body === 'string' ? known.get(req.body) : undefined;
+    if (seen) {
+      return answer(req, reply, seen.name, seen.parameter, null, seen.device);
+    }
     let envelope: unknown;
     try {
       envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;
@@ -163,13 +175,29 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (!parsed.success) return { Error: ERR.parameter };
     const ucode = head && typeof head === 'object' ? (head as Record<string, unknown>).ucode : undefined;
     const device = typeof ucode === 'string' ? ucode.slice(0, 64) : '';
+    if (!spec.auth && !spec.writes && typeof req.body === 'string' && req.body.length <= 2048) {
+      if (known.size >= 1000) known.delete(known.keys().next().value!);
+      known.set(req.body, { name, parameter: parsed.data, device });
+    }
+    return answer(req, reply, name, parsed.data, userId, device);
+  });
+
+  async function answer(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    parameter: unknown,
+    userId: number | null,
+    device: string,
+  ) {
+    const spec = contract[name];
     const handler = handlers[name] as (p: unknown, c: Context) => unknown;
-    const run = async (db: Db) => handler(parsed.data, requestContext(services, db, userId, device, req));
+    const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req));
     try {
       let made;
       if (spec.writes) made = replyFor(await inTransaction(services.db, run));
-      else if (answers && spec.auth !== true && keepsAnswers(handler, parsed.data, spec.auth === 'optional'))
-        made = await answers.answer(name, parsed.data, () => run(services.db));
+      else if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
+        made = await answers.answer(name, parameter, () => run(services.db));
       else made = replyFor(await run(services.db));
       return sendMade(req, reply, made);
     } catch (err) {
@@ -177,7 +205,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       req.log.error({ err, method: name }, 'method failed');
       return { Error: ERR.internal };
     }
-  });
+  }
 
   for (const route of opts.routes ?? []) app.register(route, { services });
 
