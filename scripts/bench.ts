@@ -16,6 +16,7 @@ import { measureLetters } from './bench/letters';
 import { measurePhone } from './bench/phone';
 import { measurePoints } from './bench/points';
 import { measureIngest } from './bench/ingest';
+import { measureReports } from './bench/reports';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -217,6 +218,7 @@ try {
   for (const l of ['', ...(await measureBackfill())]) console.log(l);
   for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measureIngest())]) console.log(l);
+  for (const l of ['', ...(await measureReports(service.url, bare.url))]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

@@ -1,5 +1,24 @@
+import os from 'node:os';
 import sharp, { type Metadata } from 'sharp';
 import { MethodError } from '../methods/context';
+
+// Photos are decoded and encoded on threads of their own, but those threads share the cores with the event
+// loop: one thread per photo, and a few photos at a time, leave the loop the CPU it needs for everyone else.
+sharp.concurrency(1);
+const AT_ONCE = Math.max(1, Math.floor(os.availableParallelism() / 4));
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((r) => queue.push(r));
+  running++;
+  try {
+    return await job();
+  } finally {
+    running--;
+    queue.shift()?.();
+  }
+}
 
 /** The most a received photo may weigh once decoded. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -19,16 +38,17 @@ export interface PreparedPhoto {
   height: number;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
 /**
  * A photo as the app sends it, Base64 without a header, checked and re-encoded. Refuses (with a text
  * for the user) anything that is not a JPEG of at most 480 pixels wide and a sane height.
  */
 export async function preparePhoto(base64: string): Promise<PreparedPhoto> {
   if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) throw new MethodError(PHOTO_ERR.tooLarge);
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new MethodError(PHOTO_ERR.format);
+  if (base64.length % 4 !== 0) throw new MethodError(PHOTO_ERR.format);
+  // Node's decoder skips what is not Base64; encoding the bytes again must give the text back unchanged.
+  // (Native on both ways: a pattern test over a few hundred kilobytes would hold the event loop.)
   const bytes = Buffer.from(base64, 'base64');
+  if (bytes.toString('base64') !== base64) throw new MethodError(PHOTO_ERR.format);
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new MethodError(PHOTO_ERR.format);
   }
@@ -55,7 +75,7 @@ export async function preparePhoto(base64: string): Promise<PreparedPhoto> {
   }
 }
 
-/** Several photos at once, each on the pool's threads; the first refusal refuses them all. */
+/** Several photos, each on the pool's threads in its turn; the first refusal refuses them all. */
 export function preparePhotos(list: string[]): Promise<PreparedPhoto[]> {
-  return Promise.all(list.map(preparePhoto));
+  return Promise.all(list.map((b) => inTurn(() => preparePhoto(b))));
 }
