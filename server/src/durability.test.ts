@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -8,6 +9,18 @@ import { describe, expect, it } from 'vitest';
 import { createLogger } from './log';
 import { hashToken } from './identity/token';
 import { hashCode } from './letters/code';
+
+/** A port nobody listens on now: other services of this machine come and go. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
 
 function startProcess(dataDir: string, port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -36,7 +49,7 @@ function startProcess(dataDir: string, port: number) {
 describe('an acknowledged write', () => {
   it('survives the process being killed right after the answer', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-crash-'));
-    const port = 20000 + Math.floor(Math.random() * 20000);
+    const port = await freePort();
     const p = startProcess(dir, port);
     await p.ready;
     const res = await fetch(`http://127.0.0.1:${port}/HbData.ashx`, {
@@ -81,7 +94,7 @@ describe('the log', () => {
 describe('reports sent while the process is killed', () => {
   it('are all there after the restart with their photos if acknowledged, none twice', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-crash-reports-'));
-    const port = 20000 + Math.floor(Math.random() * 20000);
+    const port = await freePort();
     const p = startProcess(dir, port);
     await p.ready;
     const post = async (method: string, parameter: unknown, token = '') => {
@@ -129,7 +142,7 @@ describe('reports sent while the process is killed', () => {
     expect(acknowledged.length).toBeGreaterThanOrEqual(12);
 
     // The restarted service opens the same data and finds every acknowledged report with both photos.
-    const again = startProcess(dir, port + 1);
+    const again = startProcess(dir, await freePort());
     await again.ready;
     again.child.kill('SIGTERM');
     await new Promise((r) => again.child.once('exit', r));
