@@ -13,6 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { contract } from '../contract/index';
 import { nextRequest, SECRET_MARK, useToken, type FuzzRequest } from './fuzz/requests';
 import { Rng } from './fuzz/values';
 
@@ -66,12 +67,13 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
 process.on('exit', () => child.kill('SIGKILL'));
 
 let logErrors = 0;
+const errorLines: string[] = [];
 let secretsInLog = 0;
 let output = '';
 const watch = (chunk: Buffer) => {
   const text = chunk.toString();
   for (const line of text.split('\n')) {
-    if (/"level":(50|60)/.test(line)) logErrors++;
+    if (/"level":(50|60)/.test(line) && ++logErrors <= 3) errorLines.push(line.slice(0, 600));
     if (line.includes(SECRET_MARK)) secretsInLog++;
   }
   output = (output + text).slice(-4000);
@@ -149,6 +151,8 @@ if (token) useToken(token);
 const rng = new Rng(SEED);
 const tally = { sent: 0, fiveXX: 0, connection: 0, nonJson: 0, neither: 0, internal: 0 };
 const latencies: number[] = [];
+/** Latencies by what was sent (a method's name, or the kind of request), for the slowest line. */
+const byWhat = new Map<string, number[]>();
 const examples: string[] = [];
 const note = (what: string, r: FuzzRequest, a: Answer) => {
   if (examples.length < 5) {
@@ -171,6 +175,11 @@ async function worker(): Promise<void> {
       continue;
     }
     latencies.push(a.ms);
+    const named = r.kind === 'envelope' ? /^\{(?:"head":[^]*?,)?"method":"(\w+)"/.exec(String(r.body))?.[1] : undefined;
+    const what = named && Object.hasOwn(contract, named) ? named : r.kind;
+    const list = byWhat.get(what);
+    if (list) list.push(a.ms);
+    else byWhat.set(what, [a.ms]);
     if (a.error) {
       tally.connection++;
       note('connection', r, a);
@@ -231,7 +240,14 @@ console.log(
     `internal errors ${tally.internal} (log errors ${logErrors}), secrets in log ${secretsInLog} / database ${secretsInDb}, ` +
     `p99 ${p99.toFixed(0)} ms, still answering: ${answering ? 'yes' : 'NO'}`,
 );
+const slowest = [...byWhat]
+  .map(([what, ms]) => [what, ms.sort((a, b) => a - b)[Math.floor(ms.length * 0.99)], ms.length] as const)
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 4)
+  .map(([what, ms, n]) => `${what} ${ms.toFixed(0)} ms (${n})`);
+console.log(`  slowest p99: ${slowest.join(', ')}`);
 for (const e of examples) console.log(`  ${e}`);
+for (const l of errorLines) console.log(`  log: ${l}`);
 const failed =
   tally.fiveXX +
     tally.connection +

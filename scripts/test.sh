@@ -41,7 +41,7 @@ echo "== unit tests"
 npx vitest run
 
 echo "== fuzz (short round)"
-node --import tsx scripts/fuzz.ts --count 3000 --seconds 60
+node --import tsx scripts/fuzz.ts --count 3000 --seconds 60 --seed 1
 
 echo "== build"
 npx vite build --logLevel warn

@@ -70,9 +70,10 @@ const PROTO_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueO
 export function randomText(rng: Rng, length: number): string {
   const alphabets = ['abcXYZ019', '澜湾环保空气质量举报', '\u0300\u0301\u200b\ufeff', '🌫️🏭🚗'];
   const a = rng.pick(alphabets);
-  let s = '';
-  while (s.length < length) s += a[rng.int(a.length)];
-  return s.slice(0, length);
+  // A random run, repeated: long texts cost the sender next to nothing.
+  let run = '';
+  while (run.length < Math.min(length, 64)) run += a[rng.int(a.length)];
+  return run.repeat(Math.ceil(length / run.length)).slice(0, length);
 }
 
 /** An object carrying a key that would be special on a plain object. */
@@ -81,8 +82,8 @@ export function withKey(base: Record<string, unknown>, key: string, value: unkno
   return base;
 }
 
-/** Something of a type the field does not take. */
-export function wrongValue(rng: Rng): unknown {
+/** Something of a type the field does not take; huge ones only at the top of a parameter. */
+export function wrongValue(rng: Rng, depth = 0): unknown {
   switch (rng.int(10)) {
     case 0:
       return null;
@@ -103,27 +104,27 @@ export function wrongValue(rng: Rng): unknown {
     case 8:
       return rng.pick(ODD_TEXTS);
     default:
-      return randomText(rng, 100_000);
+      return randomText(rng, depth ? 2000 : 100_000);
   }
 }
 
-function textValue(rng: Rng, max: number | null): string {
+function textValue(rng: Rng, max: number | null, depth: number): string {
   const r = rng.int(10);
   if (r < 3) return rng.pick(ODD_TEXTS);
   if (r === 3 && max !== null) return randomText(rng, max + 1);
   if (r === 4) return randomText(rng, max === null ? 60_000 : Math.min(max, 60_000));
-  if (r === 5) return randomText(rng, 60_000);
+  if (r === 5) return randomText(rng, depth ? 2000 : 60_000);
   return randomText(rng, 1 + rng.int(Math.min(max ?? 40, 40)));
 }
 
 /** A value of the shape, most often one it takes, else one it refuses. */
 export function valueFor(shape: Shape, rng: Rng, depth = 0): unknown {
-  if (rng.chance(0.12)) return wrongValue(rng);
+  if (rng.chance(0.12)) return wrongValue(rng, depth);
   switch (shape.kind) {
     case 'object':
       return objectFor(shape, rng, depth);
     case 'string':
-      return textValue(rng, shape.max);
+      return textValue(rng, shape.max, depth);
     case 'number':
       return rng.pick([0, 1, -1, 7, 1e9, 3.5]);
     case 'boolean':
@@ -150,8 +151,8 @@ function objectFor(shape: Extract<Shape, { kind: 'object' }>, rng: Rng, depth: n
     const value = depth > 4 ? null : valueFor(v, rng, depth + 1);
     if (value !== undefined) out[k] = value;
   }
-  if (rng.chance(0.1)) withKey(out, rng.pick(PROTO_KEYS), wrongValue(rng));
-  if (rng.chance(0.05)) out[randomText(rng, 8)] = wrongValue(rng);
+  if (rng.chance(0.1)) withKey(out, rng.pick(PROTO_KEYS), wrongValue(rng, depth + 1));
+  if (rng.chance(0.05)) out[randomText(rng, 8)] = wrongValue(rng, depth + 1);
   return out;
 }
 

@@ -74,7 +74,8 @@ describe('exchange', () => {
     const poor = await t.call('UserExchange', { phone: '13800000001', type: 1, remark: '' }, u.token);
     expect(poor.result).toEqual({ type: 'error', msg: '您的积分不够，无法兑换流量！' });
     await give(u.id, EXCHANGE_COST * 2 + 5);
-    expect((await t.result('UserExchange', { phone: '', type: 4 }, u.token)).msg).toBe('请选择类型');
+    for (const type of [4, 'constructor', '__proto__'])
+      expect((await t.result('UserExchange', { phone: '', type }, u.token)).msg).toBe('请选择类型');
     expect((await t.result('UserExchange', { phone: '', type: 2 }, u.token)).type).toBe('ok');
     const again = await t.call('UserExchange', { phone: '', type: 2 }, u.token);
     expect(again.result?.msg).toBe('本月您已经兑换过流量礼包了，请下月再兑换！');

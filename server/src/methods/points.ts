@@ -94,7 +94,8 @@ export const points: Handlers<Methods> = {
 
   // Balance checked and debited in the one transaction the service runs a writing method in.
   async UserExchange({ type }, ctx) {
-    const operator = OPERATORS[type.trim()];
+    // Only the table's own keys: "constructor" is not an operator.
+    const operator = Object.hasOwn(OPERATORS, type.trim()) ? OPERATORS[type.trim()] : undefined;
     if (!operator) return { type: 'error', msg: '请选择类型' };
     const month = today(ctx).slice(0, 7);
     const at = stamp(ctx);
