@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { callerAddress, parseTrustProxy, trustProxyOption } from './address';
+import { callerAddress, limitKey, parseTrustProxy, trustProxyOption } from './address';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => app?.close());
@@ -34,5 +34,17 @@ describe('the caller address', () => {
     expect(() => parseTrustProxy('true')).toThrow(/TRUST_PROXY/);
     expect(() => parseTrustProxy('10.0.0.0/33')).toThrow(/TRUST_PROXY/);
     expect(parseTrustProxy(' loopback, 10.0.0.0/8 ')).toEqual(['loopback', '10.0.0.0/8']);
+  });
+});
+
+describe('the key of per-address limits', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['2001:db8:85a3:1:8a2e:370:7334:1', '2001:db8:85a3:1::/64'],
+    ['2001:db8:85a3:1::99', '2001:db8:85a3:1::/64'],
+    ['2001:0DB8:0000:0001::', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(limitKey(address)).toBe(key);
   });
 });

@@ -49,3 +49,21 @@ export function callerAddress(req: FastifyRequest): string {
   const ip = req.ip ?? '';
   return ip.startsWith('::ffff:') && ip.includes('.') ? ip.slice(7) : ip;
 }
+
+/**
+ * The part of an address that per-address limits count by: an IPv4 address whole, an IPv6 address by its
+ * /64, since one subscriber is handed a whole /64 and could otherwise take a fresh address per attempt.
+ */
+export function limitKey(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

@@ -2,13 +2,15 @@ import { MethodError, type Handlers } from './context';
 import { verifyPassword } from '../identity/password';
 import { newToken } from '../identity/token';
 import { admitLogin, clearFailures } from '../identity/throttle';
+import { limitKey } from '../edge/address';
 
 export const account: Handlers<'GetLand'> = {
   // Not one transaction around the whole method: the attempt must be counted, and seen by the attempts
   // arriving beside it, before the slow password check; only the success's writes go together.
   async GetLand({ iphone, pwd }, ctx) {
     const now = ctx.now().getTime();
-    const address = ctx.ip;
+    // Counted by subscriber: an IPv6 caller by its /64.
+    const address = limitKey(ctx.ip);
     if (!ctx.loginLimiter.take(address, now)) throw new MethodError('登录尝试过于频繁，请稍后再试');
     const admission = await admitLogin(ctx.db, iphone, address, now);
     if (!admission.admitted) {
