@@ -37,7 +37,7 @@ test('a registration end to end: agreement, code from the outbox, registered, lo
   await expect(app.getByTestId('user-phone')).toHaveText(`手机号：${phone}`);
 });
 
-test('a registration with a wrong code is refused and stays on the form', async ({ app, server }) => {
+test('a registration with an empty or a wrong code is refused and stays on the form', async ({ app, server }) => {
   const phone = freshPhone();
   await openAs(app, '', '', 'registration', 'html/main/registration');
   const form = windowLocator(app, 'registration');
@@ -45,6 +45,10 @@ test('a registration with a wrong code is refused and stays on the form', async 
   for (const f of await form.getByPlaceholder('请输入6位以上字母和数字').all()) await f.fill('abc123');
   await form.getByTestId('code-button').click();
   await expect(toastText(app)).toHaveText('获取验证码成功');
+  const empty = app.waitForRequest((r) => r.postData()?.includes('GetRegister') ?? false);
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  expect(JSON.parse((await empty).postData()!).parameter).toEqual({ iphone: phone, code: '' });
+  await expect(toastText(app)).toHaveText('注册失败，请重新注册');
   const code = await outboxCode(server, phone);
   await form.locator('input[name=code]').fill(code === '000000' ? '111111' : '000000');
   await form.getByRole('button', { name: '注册', exact: true }).click();

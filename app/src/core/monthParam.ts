@@ -6,3 +6,11 @@ export function eightDigits(sdate: string, separator = '/'): string {
   const [y, m, d] = String(sdate).split(' ')[0].split(separator);
   return `${y}${String(m ?? '').padStart(2, '0')}${String(d ?? '').padStart(2, '0')}`;
 }
+
+/** A year and month (1–12) moved by one month, across the turn of the year. */
+export function stepYearMonth(year: number, month: number, delta: 1 | -1): { year: number; month: number } {
+  const m = month + delta;
+  if (m === 0) return { year: year - 1, month: 12 };
+  if (m === 13) return { year: year + 1, month: 1 };
+  return { year, month: m };
+}
