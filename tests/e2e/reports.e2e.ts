@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test, expect, windowIds, toastText, windowLocator } from './fixtures';
 import { addFromGallery, logIn, nextRequest, openWin, picture, reduced, sizeOf } from './reportHelpers';
 
@@ -193,4 +196,39 @@ test('the vehicle form checks its place and plate, sends its opening time, and i
   await expect.poll(() => windowIds(app)).not.toContain('complaint_report_jdc');
   await expect(hub.getByTestId('report-item').first()).toBeVisible();
   await expect(hub.getByTestId('report-item').filter({ hasText: '澜B6Q7**' })).toHaveCount(0);
+});
+
+test('the camera adds its one picture, and a picture that cannot be read stays shown but is not sent', async ({
+  app,
+  server,
+}) => {
+  await logIn(app, server);
+  await app.evaluate(() => {
+    localStorage.setItem('$rewardid', '""');
+    localStorage.setItem('$update', '"1"');
+  });
+  await openWin(app, 'complaint_report', 'html/main/complaint_report');
+  const form = windowLocator(app, 'complaint_report');
+  const chooser = app.waitForEvent('filechooser');
+  await form.getByTestId('photo-add').click();
+  await app.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
+  const camera = await chooser;
+  expect(camera.isMultiple()).toBe(false);
+  expect(await camera.element().getAttribute('capture')).toBe('environment');
+  await camera.setFiles(await picture('camera.jpg', 640, 480));
+  await reduced(app, 'complaint_report', 1);
+
+  const broken = path.join(os.tmpdir(), `cendral-broken-${Date.now()}.jpg`);
+  fs.writeFileSync(broken, 'not a picture at all');
+  await addFromGallery(app, 'complaint_report', [broken]);
+  await expect(form.locator('.photo-thumb.failed')).toHaveText('无法读取');
+  await reduced(app, 'complaint_report', 2);
+
+  await form.getByPlaceholder('请输入投诉情况概述（30字以内）').fill('只发一张');
+  const sent = nextRequest(app, 'GetReport');
+  await form.getByTestId('report-submit').click();
+  const p = await sent;
+  expect(p.imgBase).toHaveLength(1);
+  expect(await sizeOf(p.imgBase[0].Base)).toEqual([480, 360]);
+  fs.rmSync(broken, { force: true });
 });

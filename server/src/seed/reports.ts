@@ -3,6 +3,8 @@ import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { insertPhotos, photoStore } from '../photos/index';
 import { STATE } from '../reports/state';
+import { cityGazetteer } from '../geo/index';
+import { DISTRICTS } from './places';
 
 const POLLUTION = [
   ['化工园区烟囱夜间冒黄烟', '澜湾市滨江区人民路附近', 1, '每晚十点以后烟囱排出黄色烟雾，气味刺鼻。'],
@@ -57,6 +59,12 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
     const [state, reward] = LIFE[i % LIFE.length];
     const p = POLLUTION[i % POLLUTION.length];
     const userId = users[i % users.length];
+    // Around the centre of one of the districts, a few kilometres either way.
+    const d = DISTRICTS[(i * 7) % DISTRICTS.length];
+    const lng = Math.round((d.lng + (((i * 37) % 9) - 4) / 200) * 1e4) / 1e4;
+    const lat = Math.round((d.lat + (((i * 53) % 9) - 4) / 250) * 1e4) / 1e4;
+    // The address the reporter's phone would have found for the place.
+    const found = cityGazetteer().reverse({ lng, lat });
     const saved = i % 4 === 0 ? await store.save([{ data: await scene(i, vehicle), width: 480, height: 360 }]) : [];
     await db.transaction().execute(async (trx) => {
       const row = await trx
@@ -66,9 +74,9 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
           kind: vehicle ? 2 : 1,
           state,
           reward,
-          lng: 120.45 + ((i * 37) % 50) / 100,
-          lat: 36.22 + ((i * 53) % 30) / 100,
-          address: vehicle ? '澜湾市海港区海港大道附近' : p[1],
+          lng,
+          lat,
+          address: found ?? p[1],
           remark: vehicle ? '车辆加速时排气管冒出浓黑烟。' : p[3],
           title: vehicle ? '' : p[0],
           info_class_id: vehicle ? null : p[2],
