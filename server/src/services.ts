@@ -5,6 +5,7 @@ import { AddressLimiter } from './identity/throttle';
 import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
+import { senderFor, type SmsSender } from './sms/index';
 
 /**
  * What the server keeps for the whole run and hands to every handler, job and route. A subsystem that
@@ -21,6 +22,8 @@ export interface Services {
   now(): Date;
   /** Waits; tests replace it, so that nothing waits on the real clock. */
   sleep(ms: number): Promise<void>;
+  /** Where texts go: the SMS gateway, the demo outbox, or nowhere (null) when neither is set up. */
+  sms: SmsSender | null;
 }
 
 /** What one request's handler gets. Inside a writing method `db` is the method's transaction. */
@@ -40,6 +43,7 @@ export interface ServiceOptions {
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
   log?: Logger;
+  sms?: SmsSender | null;
 }
 
 export interface OpenedServices {
@@ -61,6 +65,8 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     letterQueryLimiter: new AddressLimiter(LETTER_QUERY_MISSES),
     now: opts.now ?? (() => new Date()),
     sleep: opts.sleep ?? realSleep,
+    sms: null,
   };
+  services.sms = opts.sms !== undefined ? opts.sms : senderFor(settings, database.db, services.now);
   return { services, database };
 }

@@ -3,7 +3,8 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import type { Context } from '../services';
-import { codeText, senderFor } from '../sms/index';
+import { codeText } from '../sms/index';
+import { limitKey } from '../edge/address';
 import { hashPassword } from '../identity/password';
 
 export type Purpose = 'register' | 'recover' | 'bind';
@@ -80,8 +81,8 @@ export interface Issue {
  */
 export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: string; msg: string }> {
   const now = ctx.now().getTime();
-  const address = ctx.ip;
-  const sender = senderFor(ctx.settings, ctx.db, ctx.now);
+  const address = limitKey(ctx.ip);
+  const sender = ctx.sms;
   if (!sender) return { type: 'error', msg: MSG.noSender };
   // The limits are checked and the send counted in one transaction, so that requests arriving together
   // cannot all pass a check made before any of them was counted.
