@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { scoreDue } from '../points/scoring';
@@ -124,6 +125,25 @@ describe('scoring', () => {
     expect(await records(users[3].token)).toEqual([{ sdate: '2026-12-25', AQIValue: '120', AQI: '82', Score: '' }]);
     const marks = await t.result('GetForecastList', { type: '1', year: 2026, month: '12' }, users[0].token);
     expect(marks).toEqual([{ sdate: '2026-12-25', colour: SCORE_COLOURS[0].colour }]);
+  });
+
+  it('leaves a day as it was when a run stops halfway, so that the next run scores it whole', async () => {
+    await app('2026-12-24T02:00:00Z');
+    const a = await loggedInUser(t.db, '13800000001');
+    const b = await loggedInUser(t.db, '13800000002');
+    await predict(a.token, '82');
+    await predict(b.token, '80');
+    await measured('2026-12-25', 82);
+    at = Date.parse('2026-12-26T02:00:00Z');
+    // The process dies while the second award is being written.
+    await sql`create trigger dies before insert on points_ledger when new.user_id = ${sql.lit(b.id)}
+      begin select raise(abort, 'stopped'); end`.execute(t.db);
+    await expect(scoreDue(t.db, new Date(at), 'Asia/Shanghai')).rejects.toThrow('stopped');
+    expect(await records(a.token)).toEqual([{ sdate: '2026-12-25', AQIValue: '82', AQI: '', Score: '' }]);
+    expect(await balanceOf(a.token)).toBe(0);
+    await sql`drop trigger dies`.execute(t.db);
+    expect((await scoreDue(t.db, new Date(at), 'Asia/Shanghai')).scored).toBe(2);
+    expect([await balanceOf(a.token), await balanceOf(b.token)]).toEqual([10, 3]);
   });
 
   it('leaves a day without a measured AQI for a later run', async () => {
