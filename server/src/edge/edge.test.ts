@@ -63,13 +63,16 @@ describe('security headers', () => {
     }
   });
 
-  it('allow the tile server and an outside data server', () => {
+  it('allow the tile server, the hosts of fetched pages and an outside data server', () => {
     const csp = appPolicy({
       tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
       baseUrl: 'https://data.example.org:8443',
       updateUrl: 'https://update.example.org/AutoUpdate.aspx',
+      pageHosts: ['mp.example.org'],
     });
-    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.org;");
+    expect(csp).toContain(
+      "img-src 'self' data: blob: https://*.tiles.example.org https://mp.example.org http://mp.example.org;",
+    );
     expect(csp).toContain("connect-src 'self' https://data.example.org:8443 https://update.example.org;");
   });
 

@@ -14,7 +14,8 @@ const APP_POLICY: Record<string, string[]> = {
   'style-src-elem': ["'self'"],
   // Style attributes in rich text, chart tooltips and map popups, which arrive as markup.
   'style-src-attr': ["'unsafe-inline'"],
-  // Photo thumbnails are blob: and data: addresses; the map tile address is added when one is set.
+  // Photo thumbnails are blob: and data: addresses; the map tile address and the hosts of the fetched
+  // article pages are added from the settings.
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   // The data server and the update service, when they live elsewhere, are added from the settings.
@@ -54,6 +55,8 @@ export interface PolicyOptions {
   updateUrl?: string;
   /** The service's public address: pictures and report photos are handed out under it. */
   publicUrl?: string;
+  /** Hosts whose pages the service fetches for the app: the pages are shown with their pictures. */
+  pageHosts?: readonly string[];
 }
 
 /** The scheme and host of an address, as a CSP source; a template label such as {s} becomes "*". */
@@ -90,6 +93,12 @@ export function appPolicy(opts: PolicyOptions = {}): string {
   }
   const tile = opts.tileUrl && sourceOf(opts.tileUrl);
   if (tile) p['img-src'].push(tile);
+  for (const host of opts.pageHosts ?? []) {
+    for (const scheme of ['https', 'http']) {
+      const s = sourceOf(`${scheme}://${host}/`);
+      if (s) p['img-src'].push(s);
+    }
+  }
   const pictures = opts.publicUrl && sourceOf(opts.publicUrl);
   if (pictures) p['img-src'].push(pictures);
   for (const a of [opts.baseUrl, opts.updateUrl]) {
