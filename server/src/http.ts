@@ -113,6 +113,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     baseUrl: services.settings.appBaseUrl,
     updateUrl: services.settings.appUpdateUrl,
     publicUrl: services.settings.publicUrl,
+    pageHosts: services.settings.pageHosts,
   });
 
   // What a client sends wrongly (framing, content type, size) is answered, not logged as a fault.
