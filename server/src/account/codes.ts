@@ -187,3 +187,21 @@ export async function useCode(db: Db, phone: string, purpose: Purpose, code: str
   if (Number(taken.numUpdatedRows) !== 1) return { ok: false, msg: MSG.used };
   return { ok: true, passwordHash: counted.password_hash };
 }
+
+/** How long a dead code is kept, so that a late try still hears why it failed. */
+export const CODE_KEPT_MS = DAY;
+
+/**
+ * Drops what the limits and late tries no longer need: codes (with any password waiting on them) a day
+ * after they ran out, and sends older than a day.
+ */
+export async function pruneCodes(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('sms_codes')
+    .where('expires_at', '<', now - CODE_KEPT_MS)
+    .execute();
+  await db
+    .deleteFrom('sms_sends')
+    .where('at', '<', now - DAY)
+    .execute();
+}

@@ -2,6 +2,7 @@ import type { Services } from '../services';
 import { startFeed } from './feed';
 import { LOCK_MS, pruneFailures } from '../identity/throttle';
 import { startScoring } from './scoring';
+import { pruneCodes } from '../account/codes';
 
 export interface Jobs {
   stop(): void;
@@ -12,6 +13,7 @@ export function startJobs(services: Services): Jobs {
   const feed = services.settings.demo ? startFeed(services) : null;
   const prune = setInterval(() => {
     pruneFailures(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
+    pruneCodes(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
   }, LOCK_MS);
   prune.unref();
   const scoring = startScoring(services);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { hashPassword } from '../identity/password';
-import { MSG } from '../account/codes';
+import { MSG, pruneCodes } from '../account/codes';
 import type { Settings } from '../settings';
 import { Writable } from 'node:stream';
 import { createLogger } from '../log';
@@ -159,6 +159,19 @@ describe('the code rules', () => {
     );
     expect(answers.filter((a) => a.result?.type === 'ok')).toHaveLength(1);
     expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(1);
+  });
+
+  it('forgets a dead code and the password waiting on it a day after it ran out', async () => {
+    await app();
+    await t.call('GetVerification', { iphone: PHONE, pwd: 'abc123' });
+    wait(10 * 60_000 + 1);
+    await pruneCodes(t.db, at);
+    expect(await register('123456')).toBe(MSG.expired);
+    wait(24 * 3600_000);
+    await pruneCodes(t.db, at);
+    expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('sms_sends').selectAll().execute()).toEqual([]);
+    expect(await register('123456')).toBe(MSG.none);
   });
 
   it('asks for a code first when none was sent', async () => {
