@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { compressedCopies } from './scripts/vite/compressed';
 import { installable } from './scripts/vite/pwa';
 import { preloadScreen } from './scripts/vite/preload';
+import { appDefines, devService, SERVICE_PATHS } from './scripts/vite/settings';
 
 /**
  * Vant inlines its icon font as base64 with a fallback on an outside host. Serve it as a file of our own
@@ -37,7 +38,7 @@ function localVantIcons(): Plugin {
 
 /**
  * Prints what the first screen loads (the entry, the home window's chunk and everything they import
- * statically, scripts and styles), gzipped, against its budget.
+ * statically, scripts and styles), gzipped, against its budget; above the budget the build fails.
  */
 function firstScreenBudget(budgetKb: number): Plugin {
   return {
@@ -66,7 +67,7 @@ function firstScreenBudget(budgetKb: number): Plugin {
       }
       const kb = total / 1024;
       const line = `first screen: ${kb.toFixed(1)} KB gzipped in ${files.size} files (budget ${budgetKb} KB)`;
-      if (kb > budgetKb) this.warn(`${line} — over budget`);
+      if (kb > budgetKb) this.error(`${line}: over budget`);
       else console.log(`\n${line}`);
     },
   };
@@ -81,19 +82,17 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     localVantIcons(),
-    firstScreenBudget(120),
+    firstScreenBudget(70),
     preloadScreen(/\/screens\/home\/Main\.vue$/),
     installable(),
     compressedCopies(),
   ],
   define: {
-    __BASE_URL__: JSON.stringify((env.APP_BASE_URL ?? '').replace(/\/+$/, '')),
-    __UPDATE_URL__: JSON.stringify(env.APP_UPDATE_URL ?? ''),
-    __TILE_URL__: JSON.stringify(env.APP_TILE_URL ?? ''),
-    __SITE_URL__: JSON.stringify(env.APP_SITE_URL ?? 'http://www.lanwan-hb.gov.cn'),
-    __WEIXIN_ACCOUNT__: JSON.stringify(env.APP_WEIXIN_ACCOUNT ?? 'sorvanet'),
-    __WEIBO_URL__: JSON.stringify(env.APP_WEIBO_URL ?? 'http://weibo.com/lanwanhb'),
-    __PARTNER_WEIXIN__: JSON.stringify(env.APP_PARTNER_WEIXIN ?? 'lanwan-telecom'),
+    // Every component is written with the composition API; the options API's support is left out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    ...appDefines(env),
   },
   build: {
     outDir: '../dist/app',
@@ -103,10 +102,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
   },
   server: {
-    proxy: {
-      '/HbData.ashx': 'http://localhost:8080',
-      '/AutoUpdate.aspx': 'http://localhost:8080',
-      '/upload': 'http://localhost:8080',
-    },
+    proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, devService(env)])),
   },
 });

@@ -34,8 +34,9 @@ npx tsc -p tsconfig.json
 npx tsc -p tests/e2e/tsconfig.json
 npx vue-tsc -p app/tsconfig.json
 
-echo "== lint"
+echo "== lint and format"
 npx eslint .
+npx prettier --check . --log-level warn
 
 echo "== unit tests"
 npx vitest run
@@ -43,7 +44,7 @@ npx vitest run
 echo "== fuzz (short round)"
 node --import tsx scripts/fuzz.ts --count 3000 --seconds 60 --seed 1
 
-echo "== build"
+echo "== build (fails above the first screen's budget)"
 npx vite build --logLevel warn
 
 echo "== browser tests"

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+declare const __APP_VERSION__: string;
 declare const __BASE_URL__: string;
 declare const __UPDATE_URL__: string;
 declare const __TILE_URL__: string;

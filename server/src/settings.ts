@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_PORT } from './defaults';
 import { parseTrustProxy, type TrustProxy } from './edge/address';
 
 export interface Settings {
@@ -46,10 +48,13 @@ export interface Settings {
   pageHosts: string[];
 }
 
-export const APP_VERSION = '4.0.0';
+/** The app's version, the package's own: what the update check announces unless told otherwise. */
+export const APP_VERSION: string = JSON.parse(
+  fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080);
+  const port = Number(env.PORT ?? DEFAULT_PORT);
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   return {
     port,

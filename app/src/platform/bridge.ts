@@ -7,7 +7,7 @@ export const appStorage = {
   removeItem: (key: string): void => storage().removeItem(`@app/${key}`),
 };
 
-export const APP_VERSION = '4.0.0';
+export const APP_VERSION = __APP_VERSION__;
 
 export function appVersion(): string {
   return APP_VERSION;
