@@ -31,19 +31,32 @@ export type ReplyHandler<M extends MethodName> = (result: Result<M> | undefined)
 
 type Outcome = { ok: true; text: string } | { ok: false; code: string };
 
+/**
+ * A request carrying photos is still going out on a slow link long after a small one would have been
+ * answered: beyond 64 KB the time-out grows by a second for every 40 KB (a link of 320 kbit/s), so that a
+ * report on its way is not given up, and sent again by the user, while the service stores it.
+ */
+export function uploadAllowance(length: number): number {
+  return Math.max(0, length - 65_536) / 40;
+}
+
 /** Posts the envelope; the answer's text, or which transport failure ended it. */
 export async function send(posturl: string, body: unknown, timeout: number): Promise<Outcome> {
   const ctl = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctl.abort();
-  }, timeout);
+  const payload = JSON.stringify(body);
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      ctl.abort();
+    },
+    timeout + uploadAllowance(payload.length),
+  );
   try {
     const res = await fetch(posturl, {
       method: 'POST',
       headers: { 'Content-type': CONTENT_TYPE },
-      body: JSON.stringify(body),
+      body: payload,
       signal: ctl.signal,
     });
     const text = await res.text();
