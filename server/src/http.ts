@@ -46,7 +46,35 @@ type AnyHandler = (parameter: never, ctx: Context) => unknown;
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** What one request's handler gets: the services on the given database, the user, the caller's address. */
+/**
+ * What one request's handler gets: the services on the given database, the user, the caller's address.
+ * A class with the address as a getter on its prototype: an object literal with a getter costs a few
+ * microseconds per request, a tenth of the hottest methods' whole time.
+ */
+class RequestContext {
+  declare db: Db;
+  declare userId: number | null;
+  declare device: string;
+
+  constructor(
+    services: Services,
+    db: Db,
+    userId: number | null,
+    device: string,
+    private readonly req: FastifyRequest,
+  ) {
+    Object.assign(this, services);
+    this.db = db;
+    this.userId = userId;
+    this.device = device;
+  }
+
+  // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
+  get ip(): string {
+    return callerAddress(this.req);
+  }
+}
+
 function requestContext(
   services: Services,
   db: Db,
@@ -54,16 +82,7 @@ function requestContext(
   device: string,
   req: FastifyRequest,
 ): Context {
-  return {
-    ...services,
-    db,
-    userId,
-    device,
-    // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
-    get ip() {
-      return callerAddress(req);
-    },
-  };
+  return new RequestContext(services, db, userId, device, req) as unknown as Context;
 }
 
 /**
@@ -134,9 +153,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => plainAnswer(reply, 404));
 
   // The app may be served from elsewhere; requests carry no cookies, the token travels in the body.
-  const anyBody = async (req: FastifyRequest) => {
+  const anyBody = (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     // The envelope is JSON whatever the content type says, so a malformed one is not refused.
     req.headers['content-type'] = 'text/plain';
+    done();
   };
   // Envelopes of methods open to anyone, as read: the hot reads arrive as the same few bodies over and over.
   const known = new Map<string, { name: string; parameter: unknown; device: string }>();

@@ -140,12 +140,14 @@ export function securityHeaders(app: FastifyInstance, opts: PolicyOptions & { ap
   const withDocument = { ...BASIC, 'content-security-policy': documentPolicy() };
   const withCors = { ...BASIC, 'access-control-allow-origin': '*' };
 
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each time costs.
+  app.addHook('onRequest', (req, reply, done) => {
     const path = pathOf(req.url);
     if (CORS_PATHS.includes(path)) reply.headers(withCors);
     else if (path.startsWith('/upload/')) reply.headers(withDocument);
     else if (path.startsWith('/ingest/')) reply.headers(BASIC);
     else reply.headers(withApp);
+    done();
   });
 
   for (const path of CORS_PATHS) {
