@@ -17,6 +17,7 @@ import { measurePhone } from './bench/phone';
 import { measurePoints } from './bench/points';
 import { measureIngest } from './bench/ingest';
 import { measureReports } from './bench/reports';
+import { measureInfo } from './bench/info';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -219,6 +220,7 @@ try {
   for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measureIngest())]) console.log(l);
   for (const l of ['', ...(await measureReports(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measureInfo(service.url, bare.url))]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

@@ -2,9 +2,12 @@ import type { Result } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLiked } from '../info/articles';
 import { PageFetchError, fetchPage } from '../info/pageFetch';
+import { articleAnswers } from '../info/answers';
 import type { Db } from '../db/database';
 import { MethodError, type Context, type Handlers } from './context';
 import { pictureAddress, searchSources, likeAnywhere, plainText } from './home';
+
+type Article = Result<'GetWebContent'>;
 
 type Methods =
   | 'GetWebContent'
@@ -44,11 +47,16 @@ export function publicAddress(ctx: Context, address: string): string {
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
-/** The city's calendar day of a moment, YYYY-MM-DD. */
+let lastDay = { zone: '', from: 0, to: 0, day: '' };
+/** The city's calendar day of a moment, YYYY-MM-DD; worked out once a minute. */
 export function cityDay(at: Date, timeZone: string): string {
+  const ms = at.getTime();
+  if (lastDay.zone === timeZone && ms >= lastDay.from && ms < lastDay.to) return lastDay.day;
   let f = dayFormats.get(timeZone);
   if (!f) dayFormats.set(timeZone, (f = new Intl.DateTimeFormat('en-CA', { timeZone })));
-  return f.format(at);
+  const from = ms - (ms % 60_000);
+  lastDay = { zone: timeZone, from, to: from + 60_000, day: f.format(at) };
+  return lastDay.day;
 }
 
 const memos = new WeakMap<object, ReadMemo>();
@@ -87,31 +95,41 @@ async function checkOpinionRate(db: Db, ctx: Context, userId: number): Promise<v
 export const info: Handlers<Methods> = {
   async GetWebContent({ newId }, ctx) {
     const id = Number(newId);
-    const a = await articleWithCounts(ctx.db, id);
-    if (!a) throw new MethodError(MSG.noArticle);
+    const answers = articleAnswers<Result<'GetWebContent'>>(ctx.db);
+    const make = async (): Promise<[Article, Article] | null> => {
+      const a = await articleWithCounts(ctx.db, id);
+      if (!a) return null;
+      const answer: Article = {
+        newsid: a.id,
+        TableName: ARTICLE_TABLE,
+        Title: a.title,
+        adddate: a.published_at,
+        peoplename: a.publisher,
+        file1: pictureAddress(ctx, a.picture),
+        Content: a.body,
+        url: a.url ? publicAddress(ctx, a.url) : '',
+        SumCount: a.read_count + (a.reads ?? 0),
+        PraiseCount: a.likes ?? 0,
+        isPraise: 0,
+      };
+      return [answer, { ...answer, isPraise: 1 }];
+    };
+    let both = await answers.article(id, make);
+    if (!both) throw new MethodError(MSG.noArticle);
+
     const reader = ctx.userId !== null ? `u${ctx.userId}` : ctx.device ? `d${ctx.device}` : `a${ctx.ip}`;
     const day = cityDay(ctx.now(), ctx.settings.timeZone);
     const key = `${id}\u0000${reader}`;
     const reads = readMemo(ctx.db);
-    let counted = false;
     if (!reads.has(key, day)) {
-      counted = await countRead(ctx.db, id, reader, day);
+      // Made again when the read counted here changed the figures.
+      if (await countRead(ctx.db, id, reader, day)) both = await answers.article(id, make);
       reads.add(key, day);
     }
-    const liked = ctx.userId !== null && (await hasLiked(ctx.db, id, ctx.userId));
-    return {
-      newsid: a.id,
-      TableName: ARTICLE_TABLE,
-      Title: a.title,
-      adddate: a.published_at,
-      peoplename: a.publisher,
-      file1: pictureAddress(ctx, a.picture),
-      Content: a.body,
-      url: a.url ? publicAddress(ctx, a.url) : '',
-      SumCount: a.read_count + (a.reads ?? 0) + (counted ? 1 : 0),
-      PraiseCount: a.likes ?? 0,
-      isPraise: liked ? 1 : 0,
-    };
+    const userId = ctx.userId;
+    const liked = userId !== null && (await answers.liked(id, userId, () => hasLiked(ctx.db, id, userId)));
+    if (!both) throw new MethodError(MSG.noArticle);
+    return both[liked ? 1 : 0];
   },
 
   async GetArticlePage({ newId }, ctx) {
