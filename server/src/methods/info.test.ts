@@ -62,6 +62,9 @@ describe('GetWebContent', () => {
     expect(result.peoplename).not.toBe('');
     expect(result.Content).toContain('\n');
     expect((await t.call('GetWebContent', { newId: 999999 })).Error).toBe(MSG.noArticle);
+    // An answer handed out again is made anew once the article is edited.
+    await t.db.updateTable('articles').set({ title: '改过的标题' }).where('id', '=', id).execute();
+    expect((await t.call('GetWebContent', { newId: id })).result?.Title).toBe('改过的标题');
   });
 
   it('counts a read once per reader and day: devices, users, and the next day', async () => {
