@@ -1,7 +1,7 @@
 // Sends malformed and odd requests, made from the contract, to a data service started on a temporary
 // database, and prints one line. Bounded in count and time; traffic goes to 127.0.0.1 only.
 //
-//   npm run fuzz -- [--count 20000] [--seconds 300] [--concurrency 16] [--seed N]
+//   npm run fuzz -- [--count 20000] [--seconds 300] [--concurrency 16] [--seed N] [--postgres URL]
 //
 // Exits with 1 when an answer was a 5xx, a connection broke, an envelope answer was not JSON or had
 // neither result nor Error, a request's form caused an internal error, a secret reached the log or the
@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { contract } from '../contract/index';
 import { nextRequest, SECRET_MARK, useToken, type FuzzRequest } from './fuzz/requests';
 import { Rng } from './fuzz/values';
+import { freshPostgresSchema } from '../server/src/testing';
 
 const INTERNAL = '服务器内部错误，请稍后重试';
 const BODY_LIMIT = 256 * 1024;
@@ -26,6 +27,8 @@ const { values: opts } = parseArgs({
     seconds: { type: 'string', default: process.env.FUZZ_SECONDS ?? '300' },
     concurrency: { type: 'string', default: '16' },
     seed: { type: 'string', default: String(Date.now() % 1_000_000) },
+    // A PostgreSQL address: the service runs on a fresh schema of it instead of SQLite.
+    postgres: { type: 'string', default: '' },
   },
 });
 const COUNT = Number(opts.count);
@@ -46,6 +49,7 @@ function daysAgo(n: number): string {
   return new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
 }
 
+const SCHEMA = `fuzz_${process.pid}`;
 const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-fuzz-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -54,7 +58,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    DATABASE_URL: '',
+    DATABASE_URL: opts.postgres ? await freshPostgresSchema(opts.postgres, SCHEMA) : '',
     DEMO: '1',
     DEMO_SINCE: daysAgo(40),
     LOG_LEVEL: 'warn',
@@ -231,6 +235,13 @@ for (const f of fs.readdirSync(dataDir)) {
   if (fs.statSync(file).isFile() && fs.readFileSync(file).includes(SECRET_MARK)) secretsInDb++;
 }
 fs.rmSync(dataDir, { recursive: true, force: true });
+if (opts.postgres) {
+  const { openDatabase } = await import('../server/src/db/database');
+  const { sql } = await import('kysely');
+  const admin = await openDatabase({ dataDir: '', databaseUrl: opts.postgres });
+  await sql`drop schema if exists ${sql.id(SCHEMA)} cascade`.execute(admin.db);
+  await admin.close();
+}
 
 latencies.sort((a, b) => a - b);
 const p99 = latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] : 0;

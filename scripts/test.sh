@@ -43,6 +43,9 @@ npx vitest run
 
 echo "== fuzz (short round)"
 node --import tsx scripts/fuzz.ts --count 3000 --seconds 60 --seed 1
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  node --import tsx scripts/fuzz.ts --count 2000 --seconds 60 --seed 1 --postgres "$TEST_DATABASE_URL"
+fi
 
 echo "== build (fails above the first screen's budget)"
 npx vite build --logLevel warn

@@ -28,6 +28,11 @@ describe('the method endpoint', () => {
     ],
     ['a parameter that is not an object', '{"method": "GetLand", "parameter": "x"}', ERR.parameter],
     [
+      'a text holding the NUL character, which PostgreSQL cannot store',
+      JSON.stringify({ method: 'GetLand', parameter: { iphone: '138\u0000', pwd: 'x' } }),
+      ERR.parameter,
+    ],
+    [
       'a search word past its limit',
       JSON.stringify({
         method: 'GetSearchList',

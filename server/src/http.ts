@@ -18,6 +18,7 @@ import { hashToken } from './identity/token';
 import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
+import { holdsNul } from './edge/nul';
 import { AnswerCache, keepsAnswers, replyFor, sendMade } from './cache/answers';
 import { clockOf } from './cache/tables';
 
@@ -193,9 +194,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     }
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
     const parsed = spec.parameter.safeParse(parameter ?? {});
-    if (!parsed.success) return { Error: ERR.parameter };
+    if (!parsed.success || holdsNul(parsed.data)) return { Error: ERR.parameter };
     const ucode = head && typeof head === 'object' ? (head as Record<string, unknown>).ucode : undefined;
-    const device = typeof ucode === 'string' ? ucode.slice(0, 64) : '';
+    const device = typeof ucode === 'string' ? ucode.replaceAll('\u0000', '').slice(0, 64) : '';
     if (!spec.auth && !spec.writes && typeof req.body === 'string' && req.body.length <= 2048) {
       if (known.size >= 1000) known.delete(known.keys().next().value!);
       known.set(req.body, { name, parameter: parsed.data, device });
