@@ -162,7 +162,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Envelopes of methods open to anyone, as read: the hot reads arrive as the same few bodies over and over.
   const known = new Map<string, { name: string; parameter: unknown; device: string }>();
   app.post('/HbData.ashx', { onRequest: anyBody }, async (req, reply) => {
-    const seen = typeof req.body === 'string' ? known.get(req.body) : undefined;
+    const seen = typeof req.body === 'string' && req.body.length <= 2048 ? known.get(req.body) : undefined;
     if (seen) {
       return answer(req, reply, seen.name, seen.parameter, null, seen.device);
     }
