@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { contract } from '../contract/index';
-import { nextRequest, SECRET_MARK, useToken, type FuzzRequest } from './fuzz/requests';
+import { nextRequest, SECRET_MARK, useIngestKey, useToken, type FuzzRequest } from './fuzz/requests';
 import { Rng } from './fuzz/values';
 import { freshPostgresSchema } from '../server/src/testing';
 
@@ -50,6 +50,8 @@ function daysAgo(n: number): string {
 }
 
 const SCHEMA = `fuzz_${process.pid}`;
+const INGEST_KEY = `fuzz-${SEED}-key`;
+useIngestKey(INGEST_KEY);
 const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-fuzz-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -63,7 +65,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     DEMO_SINCE: daysAgo(40),
     LOG_LEVEL: 'warn',
     BODY_LIMIT: String(BODY_LIMIT),
-    INGEST_KEY: `fuzz-${SEED}-key`,
+    INGEST_KEY: INGEST_KEY,
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 });

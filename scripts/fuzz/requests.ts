@@ -52,6 +52,34 @@ const UNKNOWN_METHODS = [
   '../GetAq',
 ];
 
+/** The feed's key of the service under test: half the feeds present it, so that their bodies are read. */
+let ingestKey = '';
+export function useIngestKey(key: string): void {
+  ingestKey = key;
+}
+
+const FEED_HEADER = 'station,time,so2,no2,pm10,co,o3,pm25';
+
+/** A feed of the monitoring network, mostly broken. */
+function feedText(rng: Rng): string | Buffer {
+  const row = () =>
+    [
+      rng.pick(['LW01', 'LW02', 'XX99', '市环境监测站', rng.pick(ODD_TEXTS)]),
+      rng.pick(['2026-12-23 14:00', '2017-01-01 00:00', '2099-01-01 00:00', '2026-02-30 10:00', rng.pick(ODD_TEXTS)]),
+      ...Array.from({ length: 6 }, () => rng.pick(['1', '35.5', '—', '', '-4', '1e9', 'NaN', rng.pick(ODD_TEXTS)])),
+    ].join(rng.chance(0.95) ? ',' : ';');
+  switch (rng.int(6)) {
+    case 0:
+      return Buffer.from(Array.from({ length: 1 + rng.int(2048) }, () => rng.int(256)));
+    case 1:
+      return `${FEED_HEADER}\n${randomText(rng, 50_000)}`;
+    case 2:
+      return rng.pick(['', '\uFEFF', FEED_HEADER, 'a,b,c\n1,2,3', `${FEED_HEADER},extra\n`]);
+    default:
+      return [FEED_HEADER, ...Array.from({ length: 1 + rng.int(200) }, row)].join(rng.chance(0.5) ? '\n' : '\r\n');
+  }
+}
+
 /** A login token of a demo user, once the run has one: the methods that need a user are reached too. */
 let knownToken = '';
 export function useToken(token: string): void {
@@ -154,8 +182,8 @@ function otherRoute(rng: Rng): FuzzRequest {
       kind: 'ingest',
       method: 'POST',
       path: '/ingest/readings',
-      headers: { 'content-type': 'text/csv', 'x-ingest-key': randomText(rng, 16) },
-      body: 'station,time,so2,no2,pm10,co,o3,pm25\nLW01,2026-12-23 14:00,1,2,3,4,5,6\n',
+      headers: { 'content-type': 'text/csv', 'x-ingest-key': rng.chance(0.5) ? ingestKey : randomText(rng, 16) },
+      body: feedText(rng),
       envelope: false,
     };
   return {
