@@ -26,6 +26,8 @@ const FORBID_TAGS = [
   'audio',
   'video',
   'noscript',
+  // its closed state shows the browser's own caption, in the browser's language
+  'details',
 ];
 
 // Declarations an article may keep; position, z-index, url() and the like never pass.
