@@ -130,7 +130,9 @@ test.describe('policies and laws', () => {
               ? law('解读0', 2, { Url: 'www.lanwan-hb.gov.cn/jd/1.html' })
               : i === 1
                 ? law('解读1', '3', { Url: 'https://mee.example/jd' })
-                : law(`解读${i}`, 1, { Parameter: String(200 + i) }),
+                : i === 3
+                  ? law('解读3', 2, { Url: 'javascript:parent.__xss=1//http' })
+                  : law(`解读${i}`, 1, { Parameter: String(200 + i) }),
           ],
         })),
     });
@@ -145,6 +147,11 @@ test.describe('policies and laws', () => {
     await app.goBack();
     await screen.getByText('解读2').click();
     await expect.poll(() => store(app, '$id')).toBe('"202"');
+    await app.goBack();
+    // An address holding "http" is used as it is, but only a web address is ever loaded in the viewer.
+    await screen.getByText('解读3').click();
+    expect(await lastViewer(app)).toEqual({ title: '法律解读', src: 'about:blank' });
+    expect(await scriptRan(app)).toBeUndefined();
     await app.goBack();
     await app.goBack();
 
