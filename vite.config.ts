@@ -4,10 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { compressedCopies } from './scripts/vite/compressed';
-import { installable } from './scripts/vite/pwa';
-import { preloadScreen } from './scripts/vite/preload';
-import { appDefines, devService, SERVICE_PATHS } from './scripts/vite/settings';
+import { compressedCopies } from './scripts/vite/compressed.ts';
+import { installable } from './scripts/vite/pwa.ts';
+import { preloadScreen } from './scripts/vite/preload.ts';
+import { appDefines, devService, SERVICE_PATHS } from './scripts/vite/settings.ts';
 
 /**
  * Vant inlines its icon font as base64 with a fallback on an outside host. Serve it as a file of our own

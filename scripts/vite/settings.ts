@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { DEFAULT_PORT } from '../../server/src/defaults';
+import { DEFAULT_PORT } from '../../server/src/defaults.ts';
 
 /** The app's version: the package's own, also what the about page shows and the update check compares. */
 export const APP_VERSION: string = JSON.parse(
