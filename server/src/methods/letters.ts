@@ -5,6 +5,7 @@ import { letterProblem } from '../letters/rules';
 import { cityStamp, shownTime } from '../letters/time';
 import { photoStore, preparePhotos, type PreparedPhoto } from '../photos/index';
 import { keepAnswers } from '../cache/answers';
+import { limitKey } from '../edge/address';
 
 type Methods =
   | 'GetComplaintList'
@@ -53,13 +54,14 @@ export const letters: Handlers<Methods> = {
     if (SeekCode.trim() === '') return [];
     // Every query counts against its address; one that finds its letter is given back, so only misses add up.
     const limiter = ctx.letterQueryLimiter;
-    if (!limiter.take(ctx.ip, now)) throw new MethodError('查询过于频繁，请稍后再试');
+    const address = limitKey(ctx.ip);
+    if (!limiter.take(address, now)) throw new MethodError('查询过于频繁，请稍后再试');
     const code = normalizeCode(SeekCode);
     const found = code
       ? await ctx.db.selectFrom('letters').select('id').where('code_hash', '=', hashCode(code)).executeTakeFirst()
       : undefined;
     if (!found) return [];
-    limiter.give(ctx.ip);
+    limiter.give(address);
     const row = await itemOf(ctx.db, found.id);
     if (!row) return [];
     const { handle, hash } = newHandle();
