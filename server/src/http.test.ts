@@ -4,6 +4,8 @@ import { method } from '../../contract/schema';
 import { MethodError } from './methods/context';
 import type { Context } from './services';
 import { testApp } from './testing';
+import { parseTrustProxy } from './edge/address';
+import { seedHome } from './seed/home';
 import { ERR } from './http';
 import { hashPassword } from './identity/password';
 
@@ -143,5 +145,51 @@ describe('a method that writes', () => {
     t = await testApp({ methods: methods(writes) });
     expect(await t.call('Put', { end })).toEqual(reply);
     expect(await t.db.selectFrom('menu_entries').selectAll().execute()).toHaveLength(kept);
+  });
+});
+
+describe('the addresses an answer hands out', () => {
+  const bgi = (headers: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/HbData.ashx',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ method: 'GetAqBgi', parameter: { filename: 'aq_2_day.jpg' } }),
+    });
+  const picture = async (headers: Record<string, string>) => (await bgi(headers)).json().result.imgdata;
+
+  it.each([
+    ['the host a phone on the network used', { host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
+    ['a name', { host: 'hb.lanwan.test' }, 'http://hb.lanwan.test'],
+    ['a forwarded host, from a proxy not believed', { host: 'a.test', 'x-forwarded-host': 'b.test' }, 'http://a.test'],
+    ['a host that is no host', { host: 'a.test/"><script>' }, 'http://127.0.0.1'],
+  ])('follow %s without PUBLIC_URL', async (_what, headers, base) => {
+    t = await testApp({ settings: { publicUrl: null } });
+    expect(await picture(headers)).toBe(`${base}/upload/aqbg/aq_2_day.jpg`);
+  });
+
+  it('follow a believed proxy, and PUBLIC_URL when it is set', async () => {
+    t = await testApp({ settings: { publicUrl: null, trustProxy: parseTrustProxy('1') } });
+    const forwarded = { host: 'in.test', 'x-forwarded-host': 'hb.test', 'x-forwarded-proto': 'https' };
+    expect(await picture(forwarded)).toBe('https://hb.test/upload/aqbg/aq_2_day.jpg');
+    await t.close();
+    t = await testApp({ settings: { publicUrl: 'https://hb.lanwan.test' } });
+    expect(await picture({ host: '10.0.0.1' })).toBe('https://hb.lanwan.test/upload/aqbg/aq_2_day.jpg');
+  });
+
+  it('are kept per host, so one caller never gets another host in a kept answer', async () => {
+    t = await testApp({ settings: { publicUrl: null } });
+    await seedHome(t.db, new Date('2026-12-23T06:00:00Z'));
+    const tips = async (host: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/HbData.ashx',
+        headers: { 'content-type': 'application/json', host },
+        payload: JSON.stringify({ method: 'GetWebNewList', parameter: { columnid: 2800, pageIndex: 1, pageSize: 3 } }),
+      });
+      return (res.json().result as { file1: string }[]).map((r) => new URL(r.file1).host);
+    };
+    expect(await tips('evil.test')).toEqual(['evil.test', 'evil.test', 'evil.test']);
+    expect(await tips('hb.test')).toEqual(['hb.test', 'hb.test', 'hb.test']);
   });
 });

@@ -74,6 +74,10 @@ class RequestContext {
   get ip(): string {
     return callerAddress(this.req);
   }
+
+  get publicUrl(): string {
+    return (this as unknown as Services).settings.publicUrl ?? requestBase(this.req);
+  }
 }
 
 function requestContext(
@@ -84,6 +88,15 @@ function requestContext(
   req: FastifyRequest,
 ): Context {
   return new RequestContext(services, db, userId, device, req) as unknown as Context;
+}
+
+/**
+ * The service's base address as this request reached it: its scheme and host (forwarded ones only when
+ * TRUST_PROXY believes the proxy). A host that is not a plain name or address gives the loopback one.
+ */
+export function requestBase(req: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1';
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
 /**
@@ -132,7 +145,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     tileUrl: services.settings.appTileUrl,
     baseUrl: services.settings.appBaseUrl,
     updateUrl: services.settings.appUpdateUrl,
-    publicUrl: services.settings.publicUrl,
+    publicUrl: services.settings.publicUrl ?? undefined,
     pageHosts: services.settings.pageHosts,
   });
 
@@ -219,7 +232,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       let made;
       if (spec.writes) made = replyFor(await inTransaction(services.db, run));
       else if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
-        made = await answers.answer(name, parameter, () => run(services.db));
+        // Kept per host when the addresses in an answer follow the request's host.
+        made = await answers.answer(services.settings.publicUrl ? name : `${name}@${requestBase(req)}`, parameter, () =>
+          run(services.db),
+        );
       else made = replyFor(await run(services.db));
       return sendMade(req, reply, made);
     } catch (err) {

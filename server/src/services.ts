@@ -34,6 +34,8 @@ export interface Context extends Services {
   device: string;
   /** The caller's address. */
   ip: string;
+  /** The service's base address for the addresses an answer hands out (pictures, files). */
+  publicUrl: string;
 }
 
 /** Routes beside the method endpoint, each a Fastify plugin given the services. */

@@ -13,8 +13,11 @@ export interface Settings {
   demo: boolean;
   /** Demo mode: the first day (YYYY-MM-DD, in the city) of the simulated monitoring record. */
   demoSince: string;
-  /** The public base address of the data service, as the app reaches it. */
-  publicUrl: string;
+  /**
+   * The public base address of the data service, as the app reaches it; without PUBLIC_URL, null, and
+   * each answer's addresses follow the host its request came to.
+   */
+  publicUrl: string | null;
   updateVersion: string;
   updateAndroidAddress: string;
   updateIosAddress: string;
@@ -63,7 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || null,
     demo: (env.DEMO ?? '1') !== '0',
     demoSince: env.DEMO_SINCE || '2017-01-01',
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     updateVersion: env.UPDATE_VERSION ?? APP_VERSION,
     updateAndroidAddress: env.UPDATE_ANDROID_ADDRESS ?? '',
     updateIosAddress: env.UPDATE_IOS_ADDRESS ?? '',

@@ -13,7 +13,9 @@ export function login(username: string, pwd: string, onSuccess: () => void): voi
   }
   const ucode = getState().head?.ucode ?? '';
   post('overlay', 'GetLand', { iphone: username, pwd }, (result) => {
-    const token = result?.token;
+    // A reply without a result is no verdict on the password: nothing changes and nothing is said.
+    if (result === undefined || result === null) return;
+    const token = result.token;
     if (typeof token === 'string' && token !== '') {
       createState('', '', '', token, ucode);
       setParameter('phone', username);

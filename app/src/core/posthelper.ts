@@ -15,6 +15,9 @@ export const MESSAGES = {
 
 export type Variant = 'quiet' | 'plain' | 'overlay';
 
+/** How long the offline warning stays. */
+export const OFFLINE_WARNING_MS = 2000;
+
 interface VariantRule {
   overlay: boolean;
   offlineWarning: boolean;
@@ -93,11 +96,21 @@ export function createPostHelper(variant: Variant): PostHelper {
   return {
     httppost(posturl, parameters, handler, settled) {
       const close = rule.overlay ? openOverlay() : null;
-      if (rule.offlineWarning && !isOnline()) messageBox(MESSAGES.offline, 'warning');
+      // The offline warning is read to its end before a failure's message takes its place.
+      let warnedUntil = 0;
+      if (rule.offlineWarning && !isOnline()) {
+        messageBox(MESSAGES.offline, 'warning', OFFLINE_WARNING_MS);
+        warnedUntil = Date.now() + OFFLINE_WARNING_MS;
+      }
       const sent = send(posturl, parameters, rule.timeout);
       void sent.then((out) => {
         close?.();
-        if (!out.ok) return report(out.code);
+        if (!out.ok) {
+          const wait = warnedUntil - Date.now();
+          if (wait > 0) setTimeout(() => report(out.code), wait);
+          else report(out.code);
+          return;
+        }
         let reply: Reply;
         try {
           reply = JSON.parse(out.text) as Reply;

@@ -9,6 +9,20 @@ export const WEIXIN_DEEP_LINK = `weixin://contacts/profile/${weixinAccount}`;
 export const WEIXIN_STORE_PAGE = 'itunes.apple.com/cn/app/id414478124';
 const NOT_INSTALLED = '检查到您未安装"微信"，是否到商城搜索下载？';
 
+/** What the 微信 tab says of the bureau's account, with the account name of the build's settings. */
+export function weixinFacts(account = weixinAccount): string[] {
+  return [
+    '所属分类：环保',
+    '公众账号：澜湾环保',
+    `微信账号：${account}`,
+    '所在地区：',
+    '收录时间：',
+    `标签：澜湾环保${account}微信公众号分享`,
+    '认证单位：主体：政府',
+    '政府名称：澜湾市环境保护',
+  ];
+}
+
 /** Opens the messaging app; when it cannot be opened, offers its store page. */
 export async function openWeixin(): Promise<void> {
   const system = systemName();

@@ -56,7 +56,8 @@ describe('the air-quality methods on a simulated month and a half', () => {
     [{ filename: 'aqv_6_night.jpg', type: 1 }, 'aqv_6_night.jpg'],
     [{ filename: 'aqv_3_dusk.jpg' }, 'aqv_3_dusk.jpg'],
   ])('GetAqBgi %j answers the public address of %s', async (parameter, file) => {
-    expect(await result('GetAqBgi', parameter)).toEqual({ imgdata: `http://localhost:8080/upload/aqbg/${file}` });
+    // Without PUBLIC_URL the address follows the request's host, here the test client's.
+    expect(await result('GetAqBgi', parameter)).toEqual({ imgdata: `http://localhost:80/upload/aqbg/${file}` });
   });
 
   it('GetAqiStation lists the city stations at the current hour', async () => {

@@ -211,7 +211,7 @@ export const air: Handlers<Methods> = {
   GetAqBgi({ filename, type }, ctx) {
     const name = skyPictureFor(filename.trim(), type === '1');
     if (!name) throw new MethodError('没有这张背景图片');
-    return { imgdata: `${ctx.settings.publicUrl}/upload/aqbg/${name}` };
+    return { imgdata: `${ctx.publicUrl}/upload/aqbg/${name}` };
   },
 
   async GetAqiStation(_p, ctx) {

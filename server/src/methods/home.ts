@@ -31,7 +31,7 @@ export function plainText(markup: string): string {
 }
 
 export function pictureAddress(ctx: Context, file: string): string {
-  return file ? `${ctx.settings.publicUrl}/upload/articles/${file}` : '';
+  return file ? `${ctx.publicUrl}/upload/articles/${file}` : '';
 }
 
 function pageOf(index: string, size: string): { limit: number; offset: number } {

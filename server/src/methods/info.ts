@@ -43,7 +43,7 @@ export const OPINION_LIMITS = { tenMinutes: 3, day: 10 } as const;
 
 /** An address the app can open: paths of this service get its public address in front. */
 export function publicAddress(ctx: Context, address: string): string {
-  return address.startsWith('/') ? `${ctx.settings.publicUrl}${address}` : address;
+  return address.startsWith('/') ? `${ctx.publicUrl}${address}` : address;
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

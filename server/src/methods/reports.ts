@@ -178,7 +178,7 @@ async function photosFor(ctx: Context, report: { id: number; user_id: number }) 
   const now = ctx.now();
   return (await reportPhotos(ctx.db, report.id)).map((ph) => ({
     id: String(ph.id),
-    imgpath: `${ctx.settings.publicUrl}${store.signedPath(ph.name, now)}`,
+    imgpath: `${ctx.publicUrl}${store.signedPath(ph.name, now)}`,
   }));
 }
 
