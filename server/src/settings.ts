@@ -90,6 +90,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
+/**
+ * The address the service reaches itself at, for what it fetches from itself (the demo city's article
+ * pages): PUBLIC_URL, else the loopback name on its port; never a request's host.
+ */
+export function ownBase(settings: Pick<Settings, 'publicUrl' | 'port'>): string {
+  return settings.publicUrl ?? `http://localhost:${settings.port}`;
+}
+
 function pageHosts(env: NodeJS.ProcessEnv, port: number): string[] {
   if (env.PAGE_HOSTS)
     return env.PAGE_HOSTS.split(',')
@@ -97,7 +105,7 @@ function pageHosts(env: NodeJS.ProcessEnv, port: number): string[] {
       .filter(Boolean);
   if ((env.DEMO ?? '1') === '0') return [];
   try {
-    return [new URL(env.PUBLIC_URL ?? `http://localhost:${port}`).host];
+    return [new URL(ownBase({ publicUrl: env.PUBLIC_URL || null, port })).host];
   } catch {
     return [];
   }

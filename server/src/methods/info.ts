@@ -1,3 +1,4 @@
+import { ownBase } from '../settings';
 import type { Result } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLiked } from '../info/articles';
@@ -136,7 +137,8 @@ export const info: Handlers<Methods> = {
     const a = await ctx.db.selectFrom('articles').select(['url']).where('id', '=', Number(newId)).executeTakeFirst();
     if (!a) throw new MethodError(MSG.noArticle);
     if (!a.url) throw new MethodError(MSG.noPage);
-    const address = publicAddress(ctx, a.url);
+    // The service's own pages are fetched at its own address, whatever host the request came to.
+    const address = a.url.startsWith('/') ? `${ownBase(ctx.settings)}${a.url}` : a.url;
     const kept = pages.get(address);
     if (kept && Date.now() - kept.at < PAGE_TTL) return { html: kept.html };
     try {
