@@ -5,7 +5,7 @@
 import { readSettings } from '../server/src/settings';
 import { migrate, openDatabase } from '../server/src/db/database';
 import { deliverExchange, listExchanges } from '../server/src/points/exchanges';
-import { cityTime } from '../server/src/account/time';
+import { cityTime } from '../server/src/cityTime';
 
 const [command, ...args] = process.argv.slice(2);
 const settings = readSettings();

@@ -1,6 +1,6 @@
 import type { Context, Handlers } from './context';
 import { addDays } from '../air/clock';
-import { cityDay, cityHour, cityTime } from '../account/time';
+import { cityDay, cityHour, cityTime } from '../cityTime';
 import { FORECAST_CLOSES_AT, SCORE_COLOURS, scoreColour } from '../points/rules';
 import { monthOf, pageOf } from './points';
 

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import type { Context, Handlers } from './context';
 import { MethodError } from './context';
 import { keepAnswers } from '../cache/answers';
+import { cityTime } from '../cityTime';
 
 type Lists =
   'GetConstruction' | 'GetPunishList' | 'GetFSXKZList' | 'GetJsSpList' | 'GetJsYsList' | 'GetEnterpriseNoList';
@@ -52,25 +53,8 @@ async function one<T extends NoticeTable>(db: Db, table: T, id: string): Promise
   return row as unknown as Row<T>;
 }
 
-const wallFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** An instant as the city's wall time, 2026-12-20 22:00. */
-export function wallTime(iso: string, timeZone: string): string {
-  let f = wallFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('sv-SE', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    wallFormats.set(timeZone, f);
-  }
-  return f.format(new Date(iso));
-}
+export const wallTime = (iso: string, timeZone: string): string => cityTime(new Date(iso), timeZone).slice(0, 16);
 
 const decisionHead = (r: Row<'notice_approvals'>, ctx: Context) => ({
   gid: r.id,

@@ -1,7 +1,7 @@
 import { MethodError, type Context, type Handlers } from './context';
 import { balance, enter, lockUser } from '../points/ledger';
 import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
-import { cityDay, cityTime } from '../account/time';
+import { cityDay, cityTime } from '../cityTime';
 import { calendarDate } from '../air/clock';
 
 type Methods = 'GetScoreList' | 'GetExchangeInfo' | 'UserExchange' | 'UserSignDays' | 'UserSignList' | 'UserSign';

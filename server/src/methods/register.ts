@@ -2,7 +2,7 @@ import type { Handlers } from './context';
 import { hashPassword, verifyPassword } from '../identity/password';
 import { issueCode, useCode } from '../account/codes';
 import { passwordProblem, phoneProblem } from '../account/rules';
-import { cityTime } from '../account/time';
+import { cityTime } from '../cityTime';
 
 type Methods = 'GetVerification' | 'GetRegister' | 'GetForgetPWD' | 'GetModifyPWD' | 'GetVerifyPhone' | 'ModifyPwd';
 

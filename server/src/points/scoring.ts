@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
-import { cityDay, cityHour } from '../account/time';
+import { cityDay, cityHour } from '../cityTime';
 import { enter } from './ledger';
 import { cityDailyAqi } from '../air/cityDay';
 import { forecastPoints, PUBLISHED_AT } from './rules';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
-import { cityDay } from '../account/time';
+import { cityDay } from '../cityTime';
 import { balance, enter } from '../points/ledger';
 import { cityDailyAqi } from '../air/cityDay';
 import { scoreDue } from '../points/scoring';

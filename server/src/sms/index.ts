@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
-import { cityTime } from '../account/time';
+import { cityTime } from '../cityTime';
 
 /** Delivers one text to a phone; throws when the provider did not take it. */
 export interface SmsSender {

@@ -1,3 +1,5 @@
+// The city's wall time of an instant, whatever the machine's time zone: one formatter per zone for the run.
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** An instant as the city's wall time, 2017-04-01 08:30:00. */
