@@ -54,6 +54,8 @@ export interface MapView {
   addLabel(options: TextLabelOptions): MapItem;
   /** Takes every marker and label off the map; the base map stays. */
   clearItems(): void;
+  /** The place names the city's own base map writes, once it is drawn (none over a tile layer). */
+  baseNames(): Promise<{ point: LngLat; text: string }[]>;
   /** Listens to taps on the map itself; the handler receives the tapped point. */
   onTap(fn: (point: LngLat) => void): () => void;
   /** Ends the map and everything on it. */
@@ -225,6 +227,16 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
       return item(m);
     },
     clearItems: () => void items.clearLayers(),
+    async baseNames() {
+      const geo = options.tileUrl ? null : await loadBaseMap();
+      return (geo?.features ?? []).flatMap((f) => {
+        const cp = f.properties?.cp as [number, number] | undefined;
+        const kind = String(f.properties?.kind ?? 'district');
+        return kind === 'district' && cp
+          ? [{ point: { lng: cp[0], lat: cp[1] }, text: String(f.properties?.name) }]
+          : [];
+      });
+    },
     onTap(fn) {
       const h = (e: Leaflet.LeafletMouseEvent) => fn(toPoint(e.latlng));
       map.on('click', h);

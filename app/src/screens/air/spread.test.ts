@@ -40,4 +40,17 @@ describe('spreadLabels', () => {
     expect(overlaps(pts, offsets)).toBe(0);
     for (const o of offsets) expect(Math.hypot(o.x, o.y)).toBeLessThan(3 * W);
   });
+
+  it('moves a label off a place name when it is free to, and keeps labels apart first', () => {
+    const name = { x: 100, y: 100, w: 48, h: 16 };
+    const [alone] = spreadLabels([{ x: 104, y: 102 }], W, H, 3, 200, [name]);
+    const c = { x: 104 + alone.x, y: 102 + alone.y };
+    const clear = Math.abs(c.x - name.x) >= (W + name.w) / 2 || Math.abs(c.y - name.y) >= (H + name.h) / 2;
+    expect(clear).toBe(true);
+    const pts = [
+      { x: 100, y: 100 },
+      { x: 102, y: 101 },
+    ];
+    expect(overlaps(pts, spreadLabels(pts, W, H, 3, 200, [name]))).toBe(0);
+  });
 });
