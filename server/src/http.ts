@@ -15,6 +15,7 @@ import { handlers as allHandlers } from './methods/index';
 import { MethodError } from './methods/context';
 import type { Context, RoutePlugin, Services } from './services';
 import { hashToken } from './identity/token';
+import { userByTokenHash } from './db/users';
 import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
@@ -195,13 +196,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
     if (spec.auth) {
       const user =
-        typeof token === 'string' && token
-          ? await services.db
-              .selectFrom('users')
-              .select('id')
-              .where('token_hash', '=', hashToken(token))
-              .executeTakeFirst()
-          : undefined;
+        typeof token === 'string' && token ? await userByTokenHash(services.db, hashToken(token)) : undefined;
       if (user) userId = user.id;
       else if (spec.auth !== 'optional') return { Error: ERR.token };
     }

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { levelOf, type LevelName } from './aqi';
 import { clockFor, lastFinishedHour } from './clock';
+import { homeCity } from '../db/places';
 
 export interface CityDay {
   /** YYYY-MM-DD in the city */
@@ -27,7 +28,7 @@ export async function cityDailyAqi(db: Kysely<Database>, day: string, now: Date,
   const clock = clockFor(timeZone);
   const start = clock.dayStart(day);
   const end = clock.nextDayStart(day);
-  const city = await db.selectFrom('air_places').select('code').where('kind', '=', 'city').executeTakeFirst();
+  const city = await homeCity(db);
   const none: CityDay = { day, aqi: null, level: null, primary: '', final: false };
   if (!city) return none;
   const row = await db

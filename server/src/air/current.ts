@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { homeCity } from '../db/places';
 
 export interface CurrentStation {
   name: string;
@@ -47,7 +48,7 @@ export function currentReading(db: Kysely<Database>, now: Date): Promise<Current
 }
 
 async function load(db: Kysely<Database>): Promise<Current | null> {
-  const city = await db.selectFrom('air_places').select('code').where('kind', '=', 'city').executeTakeFirst();
+  const city = await homeCity(db);
   if (!city) return null;
   const latest = await db
     .selectFrom('air_place_hours')

@@ -1,4 +1,5 @@
 import { MethodError, type Handlers } from './context';
+import { userByPhone } from '../db/users';
 import { verifyPassword } from '../identity/password';
 import { newToken } from '../identity/token';
 import { admitLogin, clearFailures } from '../identity/throttle';
@@ -18,11 +19,7 @@ export const account: Handlers<'GetLand'> = {
       throw new MethodError(`登录失败次数过多，请${minutes}分钟后再试`);
     }
     if (admission.delay) await ctx.sleep(admission.delay);
-    const user = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('phone', '=', iphone)
-      .executeTakeFirst();
+    const user = await userByPhone(ctx.db, iphone);
     if (!(await verifyPassword(user?.password_hash ?? null, pwd)) || !user) return {};
     const { token, hash } = newToken();
     await ctx.db.transaction().execute(async (trx) => {

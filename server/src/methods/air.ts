@@ -5,6 +5,7 @@ import { calendarDate, clockFor } from '../air/clock';
 import { currentReading, type Current } from '../air/current';
 import { madeOnce } from '../cache/answers';
 import { NONE, advice, primaryMarkup, primaryPlain, skyPicture, skyPictureFor } from '../air/texts';
+import { homeCity } from '../db/places';
 
 type Methods =
   | 'GetAq'
@@ -170,7 +171,7 @@ async function goodDays(
 }
 
 async function cityDays(ctx: Context, from: string, to: string): Promise<Result<'GetMonth'>> {
-  const city = await ctx.db.selectFrom('air_places').select('code').where('kind', '=', 'city').executeTakeFirst();
+  const city = await homeCity(ctx.db);
   if (!city) return [];
   const days = await ctx.db
     .selectFrom('air_place_days')
