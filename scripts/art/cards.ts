@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { Doc, IMG, Pt, cloud, leaf, n1, note, ridge, seeded, smooth, sunDisc, writeJpeg } from './kit';
-import { LEVEL_COLOURS } from './levels';
+import { Doc, IMG, cloud, leaf, n1, note, poplar, ridge, seeded, sunDisc, writeJpeg } from './kit';
 
 // ---------------------------------------------------------------------------------------------
 // Activity cards (600×300): the picture on the right, a quiet left side for the caption
@@ -10,33 +9,32 @@ export function cardEducation(): string {
   const rnd = seeded('card-education');
   let s = `<rect width="600" height="300" fill="${doc.lin(
     [
-      [0, '#2f98e6'],
-      [1, '#86d3f5'],
+      [0, '#1fae8a'],
+      [1, '#8fe0c0'],
     ],
     0,
     0,
     1,
     1,
   )}"/>`;
-  s += sunDisc(doc, 520, 60, 26, '#fffbe6', '#fff3b0', 1, 3.2);
-  s += cloud(90, 70, 20, '#ffffff', '#d3e8f5', 0.8);
-  s += cloud(250, 250, 16, '#ffffff', '#d3e8f5', 0.6);
-  s += `<path d="${ridge(600, 270, 40, 300, rnd)}" fill="#5cc889" opacity="0.9"/>`;
-  s += `<g filter="${doc.shadow('#0b3a66', 8, 10, 0.25)}"><rect x="300" y="56" width="250" height="190" rx="22" fill="#ffffff" opacity="0.95"/></g>`;
-  s += `<path d="M326,96H526M326,136H526M326,176H526M326,216H526" stroke="#e3edf5" stroke-width="2"/>`;
-  const vals = [0.35, 0.55, 0.42, 0.7, 0.5, 0.3];
-  vals.forEach((v, i) => {
-    const h = v * 130;
-    s += `<rect x="${334 + i * 33}" y="${n1(220 - h)}" width="20" height="${n1(h)}" rx="6" fill="${LEVEL_COLOURS[Math.min(5, Math.round(v * 6) - 1)]}" opacity="0.85"/>`;
-  });
-  const pts: Pt[] = vals.map((v, i) => [344 + i * 33, 205 - v * 130]);
-  s += `<path d="${smooth(pts)}" fill="none" stroke="#1f6fd1" stroke-width="4" stroke-linecap="round"/>`;
-  s += pts
-    .map(([x, y]) => `<circle cx="${n1(x)}" cy="${n1(y)}" r="5.5" fill="#ffffff" stroke="#1f6fd1" stroke-width="3"/>`)
-    .join('');
-  // a thinking bubble with a question mark shape made of dots, hinting at a guess
-  s += `<g filter="${doc.shadow('#0b3a66', 4, 6, 0.2)}"><circle cx="292" cy="72" r="30" fill="#ffd54a"/></g>`;
-  s += `<path d="M282,64q0,-12 11,-12q11,0 11,10q0,7 -9,11v5" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/><circle cx="295" cy="90" r="3.8" fill="#ffffff"/>`;
+  s += sunDisc(doc, 520, 58, 24, '#fffbe6', '#fff3b0', 1, 3.2);
+  s += cloud(380, 60, 16, '#ffffff', '#d6f2e6', 0.75);
+  s += `<path d="${ridge(600, 262, 36, 300, rnd)}" fill="#5cc889"/>`;
+  // the open-day hall: a pediment on columns, a leaf on its gable
+  s += `<g filter="${doc.shadow('#0b4a3a', 8, 10, 0.25)}">`;
+  s += `<path d="M318,120L436,68L554,120Z" fill="#ffffff"/>`;
+  s += `<rect x="326" y="120" width="220" height="16" rx="3" fill="#eef7f2"/>`;
+  s += `<rect x="330" y="236" width="212" height="14" rx="3" fill="#eef7f2"/>`;
+  s += `<rect x="318" y="250" width="236" height="14" rx="3" fill="#ffffff"/>`;
+  s += `</g>`;
+  for (let i = 0; i < 5; i++) s += `<rect x="${344 + i * 42}" y="136" width="20" height="100" rx="4" fill="#ffffff"/>`;
+  s += leaf(412, 104, 48, -18, '#19b36b', '#ffffff', 0.46);
+  s += poplar(300, 262, 74, '#2fa866', '#23894f', '#6b4f3a');
+  s += poplar(578, 262, 62, '#2fa866', '#23894f', '#6b4f3a');
+  let fall = '';
+  for (let i = 0; i < 6; i++)
+    fall += leaf(30 + rnd() * 240, 30 + rnd() * 200, 12 + rnd() * 14, rnd() * 360, '#ffffff', '#1fae8a');
+  s += `<g opacity="0.35">${fall}</g>`;
   return doc.svg(600, 300, s);
 }
 
