@@ -76,6 +76,16 @@ describe('security headers', () => {
     expect(csp).toContain("connect-src 'self' https://data.example.org:8443 https://update.example.org;");
   });
 
+  it('let the page download documents from the public address, under whatever name the page was opened', async () => {
+    const csp = appPolicy({ publicUrl: 'http://localhost:8080' });
+    expect(csp).toContain("img-src 'self' data: blob: http://localhost:8080;");
+    expect(csp).toContain("connect-src 'self' http://localhost:8080;");
+    await service();
+    const doc = await app.inject({ url: '/upload/explain/explain.html', headers: { origin: 'http://127.0.0.1:8080' } });
+    expect(doc.statusCode).toBe(200);
+    expect(doc.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it.each([
     ['https://tile.example.org/{z}/{x}/{y}.png', 'https://tile.example.org'],
     ['http://{s}.example.org/{z}.png', 'http://*.example.org'],

@@ -53,7 +53,7 @@ export interface PolicyOptions {
   /** Where the app posts and checks for updates, when not at the service itself. */
   baseUrl?: string;
   updateUrl?: string;
-  /** The service's public address: pictures and report photos are handed out under it. */
+  /** The service's public address: pictures, report photos and documents are handed out under it. */
   publicUrl?: string;
   /** Hosts whose pages the service fetches for the app: the pages are shown with their pictures. */
   pageHosts?: readonly string[];
@@ -99,8 +99,13 @@ export function appPolicy(opts: PolicyOptions = {}): string {
       if (s) p['img-src'].push(s);
     }
   }
-  const pictures = opts.publicUrl && sourceOf(opts.publicUrl);
-  if (pictures) p['img-src'].push(pictures);
+  // Pictures are shown from it, and documents (a notice's decision, a law's attachment) are downloaded
+  // from it before the viewer opens them, also when the page was opened under another name of the service.
+  const uploads = opts.publicUrl && sourceOf(opts.publicUrl);
+  if (uploads) {
+    p['img-src'].push(uploads);
+    p['connect-src'].push(uploads);
+  }
   for (const a of [opts.baseUrl, opts.updateUrl]) {
     const s = a && sourceOf(a);
     if (s) p['connect-src'].push(s);
@@ -137,7 +142,12 @@ export function securityHeaders(app: FastifyInstance, opts: PolicyOptions & { ap
     }
   }
   const withApp = { ...BASIC, 'content-security-policy': appPolicy({ ...opts, indexHtml }) };
-  const withDocument = { ...BASIC, 'content-security-policy': documentPolicy() };
+  // Content files are public and no cookies travel: a page served under another name may download them.
+  const withDocument = {
+    ...BASIC,
+    'content-security-policy': documentPolicy(),
+    'access-control-allow-origin': '*',
+  };
   const withCors = { ...BASIC, 'access-control-allow-origin': '*' };
 
   // A callback hook, not an async one: it runs on every request, and a promise each time costs.
