@@ -205,7 +205,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (!parsed.success || holdsNul(parsed.data)) return { Error: ERR.parameter };
     const ucode = head && typeof head === 'object' ? (head as Record<string, unknown>).ucode : undefined;
     const device = typeof ucode === 'string' ? ucode.replaceAll('\u0000', '').slice(0, 64) : '';
-    if (!spec.auth && !spec.writes && typeof req.body === 'string' && req.body.length <= 2048) {
+    // A method open to anyone, or one whose login is optional asked without a token, answers every such body alike.
+    const anyone = !spec.auth || (spec.auth === 'optional' && !token);
+    if (anyone && !spec.writes && typeof req.body === 'string' && req.body.length <= 2048) {
       if (known.size >= 1000) known.delete(known.keys().next().value!);
       known.set(req.body, { name, parameter: parsed.data, device });
     }
