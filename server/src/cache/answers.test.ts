@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { openDatabase, migrate, type OpenedDb } from '../db/database';
 import { testApp } from '../testing';
 import { seedHome } from '../seed/home';
-import { AnswerCache, encodingFor } from './answers';
+import { AnswerCache, KEPT_ANSWER_MS, encodingFor } from './answers';
 import { clockOf } from './tables';
 
 let opened: OpenedDb | undefined;
@@ -100,6 +103,43 @@ describe('kept answers', () => {
     await plain();
     expect(n).toBe(2);
     expect(f.cache.size).toBe(1);
+  });
+  it('show writes made outside this process once they have been kept a minute', async () => {
+    // The bureau's own tools write the same database file from another process: this clock never ticks for them.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-answers-'));
+    const ours = await openDatabase({ dataDir: dir });
+    const theirs = await openDatabase({ dataDir: dir });
+    try {
+      await migrate(ours.db);
+      let now = 1_000_000;
+      const cache = new AnswerCache(clockOf(ours.db)!, 5000, 512 * 1024, KEPT_ANSWER_MS, () => now);
+      const titles = async () =>
+        JSON.parse(
+          (await cache.answer('Titles', {}, async () => ours.db.selectFrom('articles').select('title').execute())).text,
+        ).result as { title: string }[];
+      expect(await titles()).toEqual([]);
+      await theirs.db
+        .insertInto('articles')
+        .values({
+          column_id: 1,
+          kind: 1,
+          title: '新',
+          body: '',
+          picture: '',
+          publisher: '',
+          url: null,
+          published_at: '',
+        })
+        .execute();
+      now += KEPT_ANSWER_MS - 1;
+      expect(await titles()).toEqual([]);
+      now += 1;
+      expect(await titles()).toEqual([{ title: '新' }]);
+    } finally {
+      await theirs.close();
+      await ours.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -112,7 +112,15 @@ interface Entry {
   made: Made;
   reads: Reads;
   since: number;
+  /** When it was made (ms), for the age limit. */
+  at: number;
 }
+
+/**
+ * How long a kept answer is sent at most. The table clock sees only this process's writes: the bureau's
+ * own tools, or a second service on the same PostgreSQL, write beside it, and their writes show after this.
+ */
+export const KEPT_ANSWER_MS = 60_000;
 
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -122,6 +130,8 @@ export class AnswerCache {
     private readonly clock: TableClock,
     private readonly max = 5000,
     private readonly maxBytes = 512 * 1024,
+    private readonly maxAgeMs = KEPT_ANSWER_MS,
+    private readonly now: () => number = Date.now,
   ) {}
 
   get size(): number {
@@ -136,7 +146,7 @@ export class AnswerCache {
     const key = `${method}\u0000${JSON.stringify(parameter)}`;
     const hit = this.entries.get(key);
     if (hit) {
-      if (this.clock.unchangedSince(hit.reads, hit.since)) return hit.made;
+      if (this.now() - hit.at < this.maxAgeMs && this.clock.unchangedSince(hit.reads, hit.since)) return hit.made;
       this.entries.delete(key);
     }
     let pending = this.making.get(key);
@@ -149,6 +159,7 @@ export class AnswerCache {
 
   private async make(key: string, make: () => Promise<unknown>): Promise<Made> {
     const since = this.clock.now();
+    const at = this.now();
     const reads: Reads = { tables: new Set(), all: false };
     const result = await reading.run(reads, make);
     const text = JSON.stringify({ result });
@@ -158,7 +169,7 @@ export class AnswerCache {
     const made = new Made(text, keep);
     if (keep) {
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, { made, reads, since });
+      this.entries.set(key, { made, reads, since, at });
     }
     return made;
   }

@@ -3,7 +3,7 @@
 // same way. The table clock tells when a write (a new read counted, a like, an edit) makes them stale.
 
 import type { Db } from '../db/database';
-import { madeOnce } from '../cache/answers';
+import { KEPT_ANSWER_MS, madeOnce } from '../cache/answers';
 import { clockOf, type Reads, type TableClock } from '../cache/tables';
 
 const ARTICLE_TABLES: Reads = { tables: new Set(['articles', 'article_stats']), all: false };
@@ -11,6 +11,8 @@ const LIKE_TABLES: Reads = { tables: new Set(['article_likes']), all: false };
 
 interface Kept<T> {
   since: number;
+  /** When it was made (ms): writes from outside this process show after KEPT_ANSWER_MS. */
+  at: number;
   value: T;
 }
 
@@ -22,30 +24,37 @@ export class ArticleAnswers<A extends object> {
   constructor(
     private readonly clock: TableClock | undefined,
     private readonly max = 2000,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  private fresh(kept: Kept<unknown> | undefined, reads: Reads): boolean {
+    return !!kept && this.now() - kept.at < KEPT_ANSWER_MS && !!this.clock?.unchangedSince(reads, kept.since);
+  }
 
   /** The article's two answers (not liked, liked), from `make` when they are not kept or stale. */
   async article(id: number, make: () => Promise<[A, A] | null>): Promise<[A, A] | null> {
     const kept = this.articles.get(id);
-    if (kept && this.clock?.unchangedSince(ARTICLE_TABLES, kept.since)) return kept.value;
+    if (this.fresh(kept, ARTICLE_TABLES)) return kept!.value;
     const since = this.clock?.now() ?? 0;
+    const at = this.now();
     const made = await make();
     if (!made || !this.clock) return made;
     const value: [A, A] = [madeOnce(made[0]), madeOnce(made[1])];
     if (this.articles.size >= this.max) this.articles.delete(this.articles.keys().next().value!);
-    this.articles.set(id, { since, value });
+    this.articles.set(id, { since, at, value });
     return value;
   }
 
   async liked(articleId: number, userId: number, ask: () => Promise<boolean>): Promise<boolean> {
     const key = `${articleId}\u0000${userId}`;
     const kept = this.likes.get(key);
-    if (kept && this.clock?.unchangedSince(LIKE_TABLES, kept.since)) return kept.value;
+    if (this.fresh(kept, LIKE_TABLES)) return kept!.value;
     const since = this.clock?.now() ?? 0;
+    const at = this.now();
     const value = await ask();
     if (this.clock) {
       if (this.likes.size >= this.max * 10) this.likes.clear();
-      this.likes.set(key, { since, value });
+      this.likes.set(key, { since, at, value });
     }
     return value;
   }
