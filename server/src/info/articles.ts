@@ -62,6 +62,11 @@ export async function countRead(db: Db, articleId: number, reader: string, day: 
   });
 }
 
+/** Drops the reads of days before `today`: a read counts once per reader and day, so older ones decide nothing. */
+export async function pruneReads(db: Db, today: string): Promise<void> {
+  await db.deleteFrom('article_reads').where('day', '<', today).execute();
+}
+
 /**
  * Records a user's like; false when the user had liked the article before. Run it in a transaction, so
  * that the like and its count go together.

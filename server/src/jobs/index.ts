@@ -3,6 +3,8 @@ import { startFeed } from './feed';
 import { LOCK_MS, pruneFailures } from '../identity/throttle';
 import { startScoring } from './scoring';
 import { pruneCodes } from '../account/codes';
+import { pruneReads } from '../info/articles';
+import { cityDay } from '../cityTime';
 
 export interface Jobs {
   stop(): void;
@@ -14,6 +16,9 @@ export function startJobs(services: Services): Jobs {
   const prune = setInterval(() => {
     pruneFailures(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
     pruneCodes(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
+    pruneReads(services.db, cityDay(services.now(), services.settings.timeZone)).catch((err) =>
+      services.log.warn({ err }, 'prune failed'),
+    );
   }, LOCK_MS);
   prune.unref();
   const scoring = startScoring(services);
