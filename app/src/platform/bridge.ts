@@ -33,9 +33,21 @@ export function systemName(ua = navigator.userAgent): SystemName {
   return 'desktop';
 }
 
-/** Opens an address with the system: a new browser tab. */
+/**
+ * Whether the system may be handed an address: web and app-store links, never one that runs as script
+ * (javascript:, data:, vbscript:) or one that cannot be read as an address at all.
+ */
+export function openableAddress(url: string, base = location.href): boolean {
+  try {
+    return !/^(javascript|data|vbscript):$/.test(new URL(url.trim(), base).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an address with the system: a new browser tab. Addresses that would run as script are ignored. */
 export function openURL(url: string): void {
-  window.open(url, '_blank', 'noopener');
+  if (openableAddress(url)) window.open(url, '_blank', 'noopener');
 }
 
 /**
