@@ -402,9 +402,11 @@ test.describe('the opinion screen', () => {
   test('a refusal is shown and the text stays; without a topic the opinion goes with an empty TypeId', async ({
     app,
   }) => {
+    let sends = 0;
     await app.route('**/HbData.ashx', async (route) => {
       const { method } = route.request().postDataJSON();
       if (method === 'GetSuggestionInfo') return route.fulfill({ status: 500, body: '' });
+      if (method === 'SubmitSuggestion' && ++sends === 1) return route.fulfill({ status: 500, body: '' });
       if (method === 'SubmitSuggestion')
         return route.fulfill({
           contentType: 'application/json',
@@ -422,6 +424,9 @@ test.describe('the opinion screen', () => {
     await screen.getByTestId('opinion').fill('意见');
     await screen.getByText('提交', { exact: true }).click();
     expect((await sent).postDataJSON().parameter.TypeId).toBe('');
+    // A send that failed may be tried again.
+    await expect(screen.getByText('提交', { exact: true })).toBeEnabled();
+    await screen.getByText('提交', { exact: true }).click();
     await expect(toastText(app)).toHaveText('提交过于频繁，请稍后再试');
     await expect(screen.getByTestId('opinion')).toHaveValue('意见');
   });
