@@ -201,3 +201,23 @@ test('binding a number asks for its code and binds it once confirmed', async ({ 
   await expect.poll(() => windowIds(app)).not.toContain('bindphone');
   expect(await loginAs(server, next, user.password)).toBeTruthy();
 });
+
+test('the exchange rules: no script runs, and a link opens the external page viewer, not in place', async ({ app }) => {
+  await app.route('**/HbData.ashx', async (route) => {
+    if (route.request().postDataJSON().method !== 'GetExchangeInfo') return route.continue();
+    const RuleContent =
+      '<b>规则</b>\\r\\n<img src=x onerror="window.__ran=1">详见<a href="http://www.lanwan.gov.cn/rules">说明</a>';
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ result: { MyScore: 10, State: 0, IsAfford: 0, Remark: '200积分', RuleContent } }),
+    });
+  });
+  await openAs(app, 'token', '13800000001', 'exchange', 'html/main/exchange_area');
+  const page = windowLocator(app, 'exchange');
+  await expect(page.locator('.ex-rules p')).toHaveCount(2);
+  const address = app.url();
+  await page.getByRole('link', { name: '说明' }).click();
+  await expect.poll(async () => (await windowIds(app)).some((id) => id.startsWith('complain-'))).toBe(true);
+  expect(app.url()).toBe(address);
+  expect(await app.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
