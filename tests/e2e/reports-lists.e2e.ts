@@ -161,4 +161,27 @@ test('the picker looks up the form’s point, marks the last tap, and answers on
   await form.getByText('手动设置位置').click();
   await expect(toastText(app)).toHaveText(/^Failed:\{"code":"INVALID_POINT"/);
   await expect(picker.locator('.map-marker-label')).toHaveCount(0);
+
+  // A lookup answered after the picker closed says nothing and draws nothing.
+  const errors: string[] = [];
+  app.on('pageerror', (e) => errors.push(e.message));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/geocode/reverse**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = app.waitForRequest('**/geocode/reverse**');
+  await canvas.click({ position: { x: 200, y: 300 } });
+  await asked;
+  await picker.getByTestId('map-confirm').click();
+  await expect.poll(() => windowIds(app)).not.toContain('mapselect');
+  await app.evaluate(() => window.__cendral.messages.push({ kind: 'mark', text: '' }));
+  const answered = app.waitForResponse('**/geocode/reverse**');
+  release();
+  await answered;
+  await app.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  const messages = await app.evaluate(() => window.__cendral.messages.map((m) => m.kind));
+  expect(messages.slice(messages.lastIndexOf('mark') + 1)).toEqual([]);
+  expect(errors).toEqual([]);
 });
