@@ -246,4 +246,29 @@ test.describe('near me', () => {
     await names.first().click();
     await expect(windowLocator(app, 'approval_publicity').locator('.detail-heading')).toHaveText('人民路管网改造');
   });
+
+  test('a position that comes after the map closed says nothing', async ({ app }) => {
+    const errors: string[] = [];
+    app.on('pageerror', (e) => errors.push(e.message));
+    // The phone answers only when told to.
+    await app.evaluate(() => {
+      const w = window as unknown as { givePosition?: () => void };
+      const real = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) => {
+        w.givePosition = () => real(ok, fail, options);
+      };
+    });
+    await open(app, 'night_construction', 'html/pubilctity_area/night_construction');
+    const map = windowLocator(app, 'night_construction');
+    await map.getByRole('button', { name: '我附近的夜间施工' }).click();
+    await expect.poll(() => app.evaluate(() => 'givePosition' in window)).toBe(true);
+    await map.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windowIds(app)).not.toContain('night_construction');
+    await app.evaluate(() => window.__cendral.messages.push({ kind: 'mark', text: '' }));
+    await app.evaluate(() => (window as unknown as { givePosition: () => void }).givePosition());
+    await app.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    const kinds = await app.evaluate(() => window.__cendral.messages.map((m) => m.kind));
+    expect(kinds.slice(kinds.lastIndexOf('mark') + 1)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
