@@ -48,8 +48,9 @@ export const register = {
     parameter: z.object({ iphone: phoneText(), pwd: pwdText() }),
     result: outcome,
   }),
+  /** `pwd` is the password as typed on the screen that confirms the code: it must be the one the code was asked with. */
   GetRegister: method({
-    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    parameter: z.object({ iphone: phoneText(), code: codeText().default(''), pwd: pwdText().default('') }),
     result: outcome,
     writes: true,
   }),
@@ -64,8 +65,9 @@ export const register = {
     }),
     result: outcome,
   }),
+  /** As for the registration, `pwd` must be the new password the code was asked with. */
   GetModifyPWD: method({
-    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    parameter: z.object({ iphone: phoneText(), code: codeText().default(''), pwd: pwdText().default('') }),
     result: outcome,
     writes: true,
   }),

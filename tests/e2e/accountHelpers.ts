@@ -15,7 +15,7 @@ export async function outboxCode(server: Server, phone: string): Promise<string>
 export async function registered(server: Server, password = 'abc123') {
   const phone = freshPhone();
   await server.call('GetVerification', { iphone: phone, pwd: password });
-  await server.call('GetRegister', { iphone: phone, code: await outboxCode(server, phone) });
+  await server.call('GetRegister', { iphone: phone, code: await outboxCode(server, phone), pwd: password });
   const token = (await server.call('GetLand', { iphone: phone, pwd: password })).result?.token as string;
   return { phone, password, token };
 }

@@ -52,9 +52,11 @@ describe('registration', () => {
     const stored = await t.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
     expect(JSON.stringify(stored)).not.toContain(codeIn(text));
 
-    expect((await t.result('GetRegister', { iphone: '13912345678', code: codeIn(text) })).type).toBe('ok');
+    expect((await t.result('GetRegister', { iphone: '13912345678', code: codeIn(text), pwd: ' abc123 ' })).type).toBe(
+      'ok',
+    );
     expect(await login('13912345678', 'abc123')).toBeTruthy();
-    const again = await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text) });
+    const again = await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text), pwd: 'abc123' });
     expect(again.result).toEqual({ type: 'error', msg: '该手机号已注册，请直接登录' });
   });
 
@@ -92,7 +94,8 @@ describe('registration', () => {
 describe('the code rules', () => {
   const PHONE = '13912345678';
   type Step = (code: string) => Promise<string | undefined>;
-  const register = (code: string) => t.call('GetRegister', { iphone: PHONE, code }).then((r) => r.result?.msg);
+  const register = (code: string) =>
+    t.call('GetRegister', { iphone: PHONE, code, pwd: 'abc123' }).then((r) => r.result?.msg);
 
   const cases: [string, Step, string][] = [
     ['the right code', (c) => register(c), '注册成功'],
@@ -207,15 +210,39 @@ describe('password recovery', () => {
 
     const asked = await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'newpass1' });
     expect(asked.result).toEqual({ type: 'ok', msg: MSG.sent });
-    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code: 'x1' })).msg).toBe(MSG.wrong);
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code: 'x1', pwd: 'newpass1' })).msg).toBe(
+      MSG.wrong,
+    );
     expect(await login('13800000001', 'newpass1')).toBeUndefined();
 
     const code = codeIn(await lastText('13800000001'));
-    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code })).type).toBe('ok');
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'newpass1' })).type).toBe('ok');
     expect(await t.call('GetUserInfo', {}, token)).toEqual({ Error: 'INVALID_TOKEN' });
     expect(await login('13800000001', 'demo1234')).toBeUndefined();
     expect(await login('13800000001', 'newpass1')).toBeTruthy();
-    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code })).msg).toBe(MSG.used);
+    expect((await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'newpass1' })).msg).toBe(MSG.used);
+  });
+
+  it("takes only the password the code was asked with, so a stranger's later request cannot set theirs", async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'ownerpw1' });
+    wait(61_000);
+    // Someone else asks again for the same number, with a password of their own; the owner gets the newer code.
+    await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'takeover9' });
+    const code = codeIn(await lastText('13800000001'));
+    const owner = await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'ownerpw1' });
+    expect(owner).toEqual({ type: 'error', msg: '密码与获取验证码时填写的不一致，请重新获取验证码' });
+    expect(await login('13800000001', 'takeover9')).toBeUndefined();
+    expect(await login('13800000001', 'demo1234')).toBeTruthy();
+
+    // The same at registration: the account is not made with the stranger's password.
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'ownerpw1' });
+    wait(61_000);
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'takeover9' });
+    const reg = codeIn(await lastText('13912345678'));
+    expect((await t.result('GetRegister', { iphone: '13912345678', code: reg, pwd: 'ownerpw1' })).type).toBe('error');
+    expect(await login('13912345678', 'takeover9')).toBeUndefined();
   });
 
   it('answers a number without an account as one with, and sends it nothing', async () => {
@@ -226,8 +253,8 @@ describe('password recovery', () => {
     const unknown = await t.call('GetForgetPWD', { ...p, iphone: '13800000009' });
     expect(unknown).toEqual(known);
     expect(await lastText('13800000009')).toBeUndefined();
-    const wrongKnown = await t.call('GetModifyPWD', { iphone: '13800000001', code: '123456' });
-    const wrongUnknown = await t.call('GetModifyPWD', { iphone: '13800000009', code: '123456' });
+    const wrongKnown = await t.call('GetModifyPWD', { iphone: '13800000001', code: '123456', pwd: 'newpass1' });
+    const wrongUnknown = await t.call('GetModifyPWD', { iphone: '13800000009', code: '123456', pwd: 'newpass1' });
     expect(wrongUnknown).toEqual(wrongKnown);
   });
 });
@@ -325,7 +352,7 @@ describe('the log', () => {
     t = await testApp({ now: () => new Date(at), log: createLogger('trace', sink) });
     await t.call('GetVerification', { iphone: '13912345678', pwd: 'secret-pass-1' });
     const code = codeIn(await lastText('13912345678'));
-    await t.call('GetRegister', { iphone: '13912345678', code });
+    await t.call('GetRegister', { iphone: '13912345678', code, pwd: 'secret-pass-1' });
     const token = await login('13912345678', 'secret-pass-1');
     await t.call('ModifyPwd', { oldpwd: 'secret-pass-1', newpwd: 'secret-pass-2' }, token);
     await t.close();

@@ -8,6 +8,14 @@ type Methods = 'GetVerification' | 'GetRegister' | 'GetForgetPWD' | 'GetModifyPW
 
 const refuse = (msg: string) => ({ type: 'error', msg });
 
+/**
+ * A code request carries the password it is for, and a later request for the same number replaces it. The
+ * screen that confirms the code therefore sends its password too, and only the one the code was asked with
+ * is taken: a stranger who asked again with a password of their own cannot have it set by the owner's code.
+ */
+const OTHER_PASSWORD = '密码与获取验证码时填写的不一致，请重新获取验证码';
+const askedWith = (hash: string | null, typed: string) => verifyPassword(hash, typed.trim());
+
 const TAKEN_TEXT =
   '【澜湾环保】有人正在用您的手机号注册，该号码已注册过账号。如忘记密码，请在登录页点击“忘记密码？”找回。';
 
@@ -25,7 +33,7 @@ export const register: Handlers<Methods> = {
     });
   },
 
-  async GetRegister({ iphone, code }, ctx) {
+  async GetRegister({ iphone, code, pwd }, ctx) {
     const problem = phoneProblem(iphone);
     if (problem) return refuse(problem);
     const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', iphone).executeTakeFirst();
@@ -33,6 +41,7 @@ export const register: Handlers<Methods> = {
     const checked = await useCode(ctx.db, iphone, 'register', code, ctx.now().getTime());
     if (!checked.ok) return refuse(checked.msg);
     if (!checked.passwordHash) return refuse('该手机号已注册，请直接登录');
+    if (!(await askedWith(checked.passwordHash, pwd))) return refuse(OTHER_PASSWORD);
     const created = await ctx.db
       .insertInto('users')
       .values({
@@ -68,11 +77,12 @@ export const register: Handlers<Methods> = {
     });
   },
 
-  async GetModifyPWD({ iphone, code }, ctx) {
+  async GetModifyPWD({ iphone, code, pwd }, ctx) {
     const problem = phoneProblem(iphone);
     if (problem) return refuse(problem);
     const checked = await useCode(ctx.db, iphone, 'recover', code, ctx.now().getTime());
     if (!checked.ok) return refuse(checked.msg);
+    if (!(await askedWith(checked.passwordHash, pwd))) return refuse(OTHER_PASSWORD);
     // The old login ends with the old password.
     const changed = await ctx.db
       .updateTable('users')
