@@ -47,7 +47,7 @@ test('a registration with an empty or a wrong code is refused and stays on the f
   await expect(toastText(app)).toHaveText('获取验证码成功');
   const empty = app.waitForRequest((r) => r.postData()?.includes('GetRegister') ?? false);
   await form.getByRole('button', { name: '注册', exact: true }).click();
-  expect(JSON.parse((await empty).postData()!).parameter).toEqual({ iphone: phone, code: '' });
+  expect(JSON.parse((await empty).postData()!).parameter).toEqual({ iphone: phone, code: '', pwd: 'abc123' });
   await expect(toastText(app)).toHaveText('注册失败，请重新注册');
   const code = await outboxCode(server, phone);
   await form.locator('input[name=code]').fill(code === '000000' ? '111111' : '000000');
