@@ -8,7 +8,7 @@ import { tileUrl } from './config';
  * centred on the city unless told otherwise; made once the page is mounted and removed when it closes.
  */
 export function useCityMap(
-  el: Ref<HTMLElement | null | undefined>,
+  el: Readonly<Ref<HTMLElement | null | undefined>>,
   options: { zoom: number; centre?: LngLat; after?: Promise<unknown> },
 ) {
   return useMapView(el, { centre: cityCentre, tileUrl: tileUrl || undefined, ...options });

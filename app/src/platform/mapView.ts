@@ -256,7 +256,7 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
  * holds it once it is there; `ready` resolves with it (or null when the page closed first).
  */
 export function useMapView(
-  el: Ref<HTMLElement | null | undefined>,
+  el: Readonly<Ref<HTMLElement | null | undefined>>,
   options: MapViewOptions & { after?: Promise<unknown> },
 ): { view: ShallowRef<MapView | null>; ready: Promise<MapView | null> } {
   const view = shallowRef<MapView | null>(null);
