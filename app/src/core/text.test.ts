@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeAddress, filterList, frameAddress } from './text';
+import { completeAddress, coordinateText, filterList, frameAddress } from './text';
 
 describe('completing an address', () => {
   it.each([
@@ -24,4 +24,14 @@ describe('what an embedded view may load', () => {
     ['data:text/html,<script>http</script>', 'about:blank'],
     ['http://javascript:alert(1)', 'about:blank'],
   ])('%s → %s', (given, expected) => expect(frameAddress(given, base)).toBe(expected));
+});
+
+describe('a coordinate as a form shows it', () => {
+  it.each([
+    [120.61340332031251, '120.613403'],
+    ['36.0712345678901', '36.071235'],
+    [120.63, '120.63'],
+    ['', ''],
+    ['东经120度', '东经120度'],
+  ])('%s shows as %s', (v, shown) => expect(coordinateText(v)).toBe(shown));
 });

@@ -171,6 +171,19 @@ describe('a pollution report', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it('takes a position as a phone gives it, with every decimal, and keeps six', async () => {
+    const cases: [string, string, string, string][] = [
+      ['120.61340332031251', '36.0712345678901', '120.613403', '36.071235'],
+      ['120.630000000000003', '36.449999999999996', '120.63', '36.45'],
+      [' 120.6 ', '36.4', '120.6', '36.4'],
+    ];
+    for (const [longitude, latitude, lng, lat] of cases) {
+      expect((await t.call('GetVehicle', vehicle({ longitude, latitude }), a.token)).result.type).toBe('ok');
+      const d = (await t.call('GetVehicleDetail', { id: (await latest(a.token)).ID }, a.token)).result;
+      expect([d.longitude, d.latitude]).toEqual([lng, lat]);
+    }
+  });
+
   it('may be sent with nothing but its title', async () => {
     const bare = { type: '1', Collection: '只有标题' };
     expect((await t.call('GetReport', bare, a.token)).result.type).toBe('ok');

@@ -54,12 +54,16 @@ function place(
     if (required) throw new MethodError(REPORT_ERR.needCoordinates);
     return { lng: null, lat: null };
   }
-  const num = /^-?\d{1,3}(\.\d{1,12})?$/;
+  // A phone's position and a tap on the map carry as many decimals as a double holds; six (a tenth of a
+  // metre) are kept.
+  const num = /^-?\d{1,3}(\.\d+)?$/;
   if (!num.test(lngText) || !num.test(latText)) throw new MethodError(REPORT_ERR.coordinates);
-  const pt = { lng: Number(lngText), lat: Number(latText) };
+  const pt = { lng: roundPlace(Number(lngText)), lat: roundPlace(Number(latText)) };
   if (!cityGazetteer().onMap(pt)) throw new MethodError(REPORT_ERR.offMap);
   return pt;
 }
+
+const roundPlace = (v: number) => Math.round(v * 1e6) / 1e6;
 
 const reportId = (id: string): number | null => (/^\d{1,9}$/.test(id.trim()) ? Number(id.trim()) : null);
 

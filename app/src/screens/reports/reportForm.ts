@@ -5,6 +5,7 @@ import { usePhotos } from '../../core/photos/usePhotos';
 import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
 import { currentPlace } from '../../core/geocode';
+import { coordinateText } from '../../core/text';
 import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
 
 export interface FormWindows {
@@ -36,8 +37,8 @@ export function useReportForm(w: FormWindows) {
       currentPlace().then(
         (p) => {
           place.address = p.address;
-          place.longitude = String(p.lng);
-          place.latitude = String(p.lat);
+          place.longitude = coordinateText(p.lng);
+          place.latitude = coordinateText(p.lat);
         },
         (err: Error) => console.log(`获取定位位置信息失败：${err.message}`),
       );
@@ -48,8 +49,8 @@ export function useReportForm(w: FormWindows) {
   useWindowEvent('getpoint', (data) => {
     const a = (data ?? {}) as PointAnswer;
     if (typeof a.address === 'string') place.address = a.address;
-    if (a.lng !== undefined) place.longitude = String(a.lng);
-    if (a.lat !== undefined) place.latitude = String(a.lat);
+    if (a.lng !== undefined) place.longitude = coordinateText(a.lng);
+    if (a.lat !== undefined) place.latitude = coordinateText(a.lat);
   });
 
   function pickPlace() {
