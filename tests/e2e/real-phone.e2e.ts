@@ -5,10 +5,7 @@ import { logIn, nextRequest, openWin } from './reportHelpers';
 test.use({ geolocation: { longitude: 120.61340332031251, latitude: 36.0712345678901 }, permissions: ['geolocation'] });
 
 test.describe('coordinates as a phone gives them', () => {
-  test('a vehicle report placed by the phone is saved and shows its place to six decimals', async ({
-    app,
-    server,
-  }) => {
+  test('a vehicle report placed by the phone is saved and shows its place to six decimals', async ({ app, server }) => {
     const token = await logIn(app, server);
     await openWin(app, 'rule', 'html/main/rule');
     await windowLocator(app, 'rule').getByRole('button', { name: '我要举报' }).click();
