@@ -199,6 +199,7 @@ function median(xs: number[]): number {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cendral-bench-'));
 const service = await spawnServer(['server/src/main.ts'], {
   DATA_DIR: dataDir,
+  DEMO: '1',
   LOG_LEVEL: 'warn',
   LOGIN_ADDRESS_LIMIT: '100000000',
 });

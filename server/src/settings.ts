@@ -56,15 +56,26 @@ export const APP_VERSION: string = JSON.parse(
   fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
 ).version;
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/**
+ * Whether demo mode is on: DEMO says so ("1" on, "0" off); without it, the caller's default, which is off
+ * unless the process was started for the demo (`npm start`). A real deployment is never a demo by omission.
+ */
+export function demoSetting(env: NodeJS.ProcessEnv, fallback = false): boolean {
+  const v = (env.DEMO ?? '').trim().toLowerCase();
+  if (!v) return fallback;
+  return v === '1' || v === 'true' || v === 'yes' || v === 'on';
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: { demo?: boolean } = {}): Settings {
   const port = Number(env.PORT ?? DEFAULT_PORT);
+  const demo = demoSetting(env, defaults.demo);
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
-    demo: (env.DEMO ?? '1') !== '0',
+    demo,
     demoSince: env.DEMO_SINCE || '2017-01-01',
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     updateVersion: env.UPDATE_VERSION ?? APP_VERSION,
@@ -86,7 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : '',
     photoUrlKey: env.PHOTO_URL_KEY ?? '',
     geocoderUrl: env.GEOCODER_URL ?? '',
-    pageHosts: pageHosts(env, port),
+    pageHosts: pageHosts(env, port, demo),
   };
 }
 
@@ -98,12 +109,12 @@ export function ownBase(settings: Pick<Settings, 'publicUrl' | 'port'>): string 
   return settings.publicUrl ?? `http://localhost:${settings.port}`;
 }
 
-function pageHosts(env: NodeJS.ProcessEnv, port: number): string[] {
+function pageHosts(env: NodeJS.ProcessEnv, port: number, demo: boolean): string[] {
   if (env.PAGE_HOSTS)
     return env.PAGE_HOSTS.split(',')
       .map((h) => h.trim())
       .filter(Boolean);
-  if ((env.DEMO ?? '1') === '0') return [];
+  if (!demo) return [];
   try {
     return [new URL(ownBase({ publicUrl: env.PUBLIC_URL || null, port })).host];
   } catch {

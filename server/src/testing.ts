@@ -13,7 +13,7 @@ import { routes } from './routes';
 export async function testApp(
   opts: { settings?: Partial<Settings>; methods?: AppOptions['methods'] } & ServiceOptions = {},
 ) {
-  const settings = { ...readSettings({}), dataDir: ':memory:', logLevel: 'silent', ...opts.settings };
+  const settings = { ...readSettings({ DEMO: '1' }), dataDir: ':memory:', logLevel: 'silent', ...opts.settings };
   const { services, database } = await openServices(settings, {
     log: createLogger('silent'),
     sleep: async () => {},

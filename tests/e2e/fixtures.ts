@@ -44,6 +44,7 @@ async function startServer(env: Record<string, string> = {}): Promise<{ server: 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      DEMO: '1',
       // Thirteen months of history: every screen has data, and a fresh server starts in a few seconds.
       DEMO_SINCE: process.env.E2E_DEMO_SINCE ?? thirteenMonthsAgo(),
       ...env,

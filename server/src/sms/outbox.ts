@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../services';
+import { callerAddress } from '../edge/address';
+import { plainAnswer } from '../edge/answers';
 
 const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -6,11 +9,32 @@ const escape = (s: string) =>
 const PER_NUMBER = 5;
 
 /**
+ * A caller on this machine: a loopback address, reached directly. A request that a proxy passed on (any
+ * forwarding header) is somebody else's, whatever address the proxy itself has.
+ */
+export function onThisMachine(req: FastifyRequest): boolean {
+  const h = req.headers;
+  if (h['x-forwarded-for'] !== undefined || h.forwarded !== undefined || h['x-real-ip'] !== undefined) return false;
+  const ip = callerAddress(req);
+  return ip === '::1' || /^127\./.test(ip);
+}
+
+/**
  * Demo mode only: the texts the service would have sent, newest first, for a person (`/demo/sms`) and for
- * the browser tests (`/demo/sms.json?phone=…`). A real deployment has no such page.
+ * the browser tests (`/demo/sms.json?phone=…`), and only for callers on this machine: the codes in it open
+ * every account. A real deployment has no such page.
  */
 export const outboxRoute: RoutePlugin = async (app, { services: { db, settings } }) => {
+  // The app marks a demo service as one ("演示"); a real deployment answers this as any unknown path.
+  if (settings.demo)
+    app.get('/demo.json', async (_req, reply) => reply.header('cache-control', 'no-store').send({ demo: true }));
   if (!settings.demo || settings.smsGateway) return;
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/demo/sms') && !onThisMachine(req)) {
+      return plainAnswer(reply.header('cache-control', 'no-store'), 404);
+    }
+  });
 
   const latest = (phone: string | undefined) => {
     let q = db.selectFrom('sms_outbox').select(['phone', 'body', 'created_at']).orderBy('id', 'desc').limit(500);
