@@ -7,6 +7,7 @@ import { letters } from './letters';
 import { reports } from './reports';
 import { notices } from './notices';
 import { info } from './info';
+import { cases } from './cases';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -19,6 +20,7 @@ export const contract = {
   ...reports,
   ...notices,
   ...info,
+  ...cases,
 };
 
 export type Contract = typeof contract;

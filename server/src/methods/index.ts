@@ -10,6 +10,7 @@ import { points } from './points';
 import { forecast } from './forecast';
 import { reports } from './reports';
 import { notices } from './notices';
+import { cases } from './cases';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -24,4 +25,5 @@ export const handlers: HandlerTable = {
   ...forecast,
   ...reports,
   ...notices,
+  ...cases,
 };
