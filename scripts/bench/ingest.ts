@@ -53,6 +53,7 @@ export async function measureIngest(): Promise<string[]> {
       HOST: '127.0.0.1',
       DATA_DIR: dir,
       LOG_LEVEL: 'warn',
+      DEMO: '1',
       DEMO_SINCE: since,
       INGEST_KEY: KEY,
     },

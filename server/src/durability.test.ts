@@ -30,6 +30,7 @@ function startProcess(dataDir: string, port: number) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      DEMO: '1',
       DEMO_SINCE: new Date(Date.now() - 3 * 864e5).toISOString().slice(0, 10),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
