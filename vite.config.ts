@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
+import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { compressedCopies } from './scripts/vite/compressed.ts';
@@ -75,16 +77,41 @@ function firstScreenBudget(budgetKb: number): Plugin {
 
 const env = process.env;
 
+/** The console's page, built beside the app by the same build (a second environment, below). */
+const staffPage = fileURLToPath(new URL('./app/staff/index.html', import.meta.url));
+
+/**
+ * Plugins that concern the residents' app alone: its first screen's budget and preloads, its service
+ * worker. The console's page is built as a second environment of the same build, so that it shares no
+ * chunk with the app: Vue's parts that only the console's components use never land in the app's entry.
+ */
+function appOnly(plugins: Plugin | Plugin[]): Plugin[] {
+  return [plugins].flat().map((p) => {
+    const own = { ...p, applyToEnvironment: (e: { name: string }) => e.name === 'client' };
+    // Pages are transformed by every plugin of the build, whichever environment: the console's is skipped.
+    const html = p.transformIndexHtml;
+    if (html) {
+      const handler = typeof html === 'function' ? html : html.handler;
+      own.transformIndexHtml = {
+        ...(typeof html === 'function' ? {} : html),
+        handler(this: unknown, page, ctx) {
+          return ctx.filename === staffPage ? undefined : handler.call(this as never, page, ctx);
+        },
+      } as Plugin['transformIndexHtml'];
+    }
+    return own;
+  });
+}
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Vant's components for the app, Element Plus's for the console: each is imported only where it is used.
+    Components({ dts: false, resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] }),
     localVantIcons(),
-    firstScreenBudget(70),
-    preloadScreen(/\/screens\/home\/Main\.vue$/),
-    installable(),
+    ...appOnly([firstScreenBudget(70), preloadScreen(/\/screens\/home\/Main\.vue$/), ...installable()]),
     compressedCopies(),
   ],
   define: {
@@ -100,6 +127,26 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 700,
+  },
+  environments: {
+    client: {},
+    staff: {
+      consumer: 'client',
+      build: {
+        outDir: '../dist/app',
+        emptyOutDir: false,
+        target: 'es2020',
+        chunkSizeWarningLimit: 700,
+        rollupOptions: { input: { staff: staffPage } },
+      },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      // The app first: it empties the folder the console's page then joins.
+      await builder.build(builder.environments.client);
+      await builder.build(builder.environments.staff);
+    },
   },
   server: {
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, devService(env)])),

@@ -33,6 +33,7 @@ echo "== type checks"
 npx tsc -p tsconfig.json
 npx tsc -p tests/e2e/tsconfig.json
 npx vue-tsc -p app/tsconfig.json
+npx vue-tsc -p app/staff/tsconfig.json
 
 echo "== lint and format"
 npx eslint .

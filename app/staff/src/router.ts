@@ -1,0 +1,46 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { loadMe, me, mayOpen } from './session';
+import { whenSignedOut } from './api';
+
+const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'login', component: () => import('./views/SignIn.vue'), meta: { open: true } },
+  {
+    path: '/',
+    component: () => import('./views/Layout.vue'),
+    children: [
+      { path: '', name: 'home', redirect: () => ({ name: 'queue', params: { queue: firstQueue() } }) },
+      { path: 'queues/:queue', name: 'queue', component: () => import('./views/Queue.vue') },
+      { path: 'cases/:id', name: 'case', component: () => import('./views/CaseView.vue') },
+      { path: 'dashboard', name: 'dashboard', component: () => import('./views/Dashboard.vue') },
+      { path: 'admin/:table', name: 'admin', component: () => import('./views/AdminTable.vue'), meta: { admin: true } },
+      { path: 'access-log', name: 'access', component: () => import('./views/AccessLog.vue'), meta: { admin: true } },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+function firstQueue(): string {
+  return me.value?.role === 'handler' ? 'accepted' : 'new';
+}
+
+export const router = createRouter({ history: createWebHashHistory(), routes });
+
+router.beforeEach(async (to) => {
+  if (to.meta.open) return true;
+  let who;
+  try {
+    who = await loadMe();
+  } catch (e) {
+    // The service cannot be reached: the sign-in page says so rather than a blank window.
+    return { name: 'login', query: { failed: (e as Error).message } };
+  }
+  if (!who) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } };
+  if (!mayOpen(to.meta.admin === true)) return { name: 'home' };
+  return true;
+});
+
+whenSignedOut(() => {
+  me.value = null;
+  if (router.currentRoute.value.name !== 'login')
+    void router.replace({ name: 'login', query: { next: router.currentRoute.value.fullPath } });
+});
