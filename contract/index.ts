@@ -8,6 +8,7 @@ import { reports } from './reports';
 import { notices } from './notices';
 import { info } from './info';
 import { cases } from './cases';
+import { airDetail } from './airDetail';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -21,6 +22,7 @@ export const contract = {
   ...notices,
   ...info,
   ...cases,
+  ...airDetail,
 };
 
 export type Contract = typeof contract;

@@ -11,6 +11,7 @@ import { forecast } from './forecast';
 import { reports } from './reports';
 import { notices } from './notices';
 import { cases } from './cases';
+import { airDetail } from './airDetail';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -26,4 +27,5 @@ export const handlers: HandlerTable = {
   ...reports,
   ...notices,
   ...cases,
+  ...airDetail,
 };
