@@ -4,9 +4,9 @@ import vue from 'eslint-plugin-vue';
 
 const CONTRACT_IMPORTS = [
   {
-    regex: '(^|/)contract/(?!(codes|bands|limits)$)',
+    regex: '(^|/)contract/(?!(codes|bands|limits|phone)$)',
     allowTypeImports: true,
-    message: 'The app imports only types from the contract; shared constants are in contract/codes, bands and limits.',
+    message: 'The app imports only types from the contract; shared constants are in contract/codes, bands, limits and phone.',
   },
   { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
 ];
@@ -47,7 +47,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // The app takes only types from the contract: its schemas (and zod) stay on the server. Run-time
-  // constants that the app shares with the server live in zod-free modules (codes.ts, bands.ts, limits.ts).
+  // constants that the app shares with the server live in zod-free modules (codes.ts, bands.ts, limits.ts, phone.ts).
   // Each layer of the app imports only from the layers below it (app/src/README.md).
   appImports(['app/**/*.ts', 'app/**/*.vue'], []),
   appImports(

@@ -56,6 +56,55 @@ test('a registration with an empty or a wrong code is refused and stays on the f
   expect(await windowIds(app)).toContain('registration');
 });
 
+test('a password mistyped after the code was asked for costs a try, not the code', async ({ app, server }) => {
+  const phone = freshPhone();
+  await openAs(app, '', '', 'registration', 'html/main/registration');
+  const form = windowLocator(app, 'registration');
+  await form.getByPlaceholder('请输入正确的手机号').fill(phone);
+  const fields = await form.getByPlaceholder('请输入6位以上字母和数字').all();
+  for (const f of fields) await f.fill('abc123');
+  await form.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await form.locator('input[name=code]').fill(await outboxCode(server, phone));
+  for (const f of fields) await f.fill('abc124');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(toastText(app)).toHaveText('注册失败，请重新注册');
+  for (const f of fields) await f.fill('abc123');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
+  expect(await loginAs(server, phone, 'abc123')).toBeTruthy();
+});
+
+test('a number starting 17 or 19 registers, recovers its password and is bound like any other', async ({
+  app,
+  server,
+}) => {
+  const user = await registered(server, 'abc123', freshPhone('177'));
+  expect(user.token).toBeTruthy();
+  await openAs(app, '', '', 'forget', 'html/main/forgetpass');
+  const form = windowLocator(app, 'forget');
+  await form.getByPlaceholder('请输入正确的手机号').fill(user.phone);
+  for (const f of await form.getByPlaceholder('请输入6位以上字母和数字').all()) await f.fill('newpass9');
+  await form.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await form.locator('input[name=code]').fill(await outboxCode(server, user.phone));
+  await form.getByRole('button', { name: '修改密码' }).click();
+  await expect(toastText(app)).toHaveText('修改密码成功');
+  const token = await loginAs(server, user.phone, 'newpass9');
+  expect(token).toBeTruthy();
+
+  const next = freshPhone('199');
+  await openAs(app, token, user.phone, 'bindphone', 'html/main/bindphone');
+  const bind = windowLocator(app, 'bindphone');
+  await bind.locator('input[name=phone]').fill(next);
+  await bind.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await bind.locator('input[name=code]').fill(await outboxCode(server, next));
+  await bind.getByRole('button', { name: '提交' }).click();
+  await expect(toastText(app)).toHaveText('绑定成功');
+  expect(await loginAs(server, next, 'newpass9')).toBeTruthy();
+});
+
 test('a password recovery: a code to the phone, the new password works and the old one does not', async ({
   app,
   server,
@@ -65,7 +114,7 @@ test('a password recovery: a code to the phone, the new password works and the o
   await windowLocator(app, 'login').getByText('忘记密码？').click();
   const form = windowLocator(app, 'forget');
   await expect(form.getByRole('heading', { name: '忘记密码' })).toBeVisible();
-  await form.getByPlaceholder('请输入正确的手机号').fill('17712345678');
+  await form.getByPlaceholder('请输入正确的手机号').fill('12712345678');
   await form.getByTestId('code-button').click();
   await expect(app.locator('.van-dialog__message')).toHaveText('请输入有效的手机号码！');
   await app.getByRole('button', { name: '确定' }).click();

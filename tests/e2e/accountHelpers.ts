@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Server } from './fixtures';
 
 /** A phone number nobody has used on this server yet. */
-export const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+export const freshPhone = (prefix = '139') => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** The newest code the demo outbox holds for a number. */
 export async function outboxCode(server: Server, phone: string): Promise<string> {
@@ -12,8 +12,7 @@ export async function outboxCode(server: Server, phone: string): Promise<string>
 }
 
 /** Registers an account through the service itself and logs it in: its phone, password and token. */
-export async function registered(server: Server, password = 'abc123') {
-  const phone = freshPhone();
+export async function registered(server: Server, password = 'abc123', phone = freshPhone()) {
   await server.call('GetVerification', { iphone: phone, pwd: password });
   await server.call('GetRegister', { iphone: phone, code: await outboxCode(server, phone), pwd: password });
   const token = (await server.call('GetLand', { iphone: phone, pwd: password })).result?.token as string;

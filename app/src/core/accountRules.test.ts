@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { isElevenDigits, isEmail, isLandline, isMobile, passwordCheck, MSG } from './accountRules';
+import { isEmail, isLandline, isMobile, passwordCheck, MSG } from './accountRules';
 
 describe('phone checks', () => {
   it.each([
-    ['13812345678', true, true],
-    ['15812345678', true, true],
-    ['18812345678', true, true],
-    ['17712345678', true, false],
-    ['00000000000', true, false],
-    ['13813812345678', false, true],
-    [' 13812345678', false, false],
-    ['１３８１２３４５６７８', false, false],
-    ['1381234567', false, false],
-  ])('%j: eleven digits %s, mobile %s', (phone, eleven, mobile) => {
-    expect(isElevenDigits(phone)).toBe(eleven);
+    ['13812345678', true],
+    ['15812345678', true],
+    ['17712345678', true],
+    ['19912345678', true],
+    ['14712345678', true],
+    ['12712345678', false],
+    ['00000000000', false],
+    ['13813812345678', false],
+    [' 13812345678', false],
+    ['１３８１２３４５６７８', false],
+    ['1381234567', false],
+  ])('%j: mobile %s', (phone, mobile) => {
     expect(isMobile(phone)).toBe(mobile);
   });
 });

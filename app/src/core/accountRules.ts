@@ -1,8 +1,10 @@
-/** Exactly eleven ASCII digits: the registration screen's phone check. */
-export const isElevenDigits = (phone: string) => /^[0-9]{11}$/.test(phone);
+import { isMobileNumber } from '../../../contract/phone';
 
-/** The mobile pattern of the binding and password screens: groups of 13x/15x/18x, then eight digits. */
-export const isMobile = (phone: string) => /^(?:1[358][0-9])+[0-9]{8}$/.test(phone);
+/**
+ * The phone check of every screen, the service's own: a number that may register may also recover its
+ * password and be bound (eleven digits starting 13–19).
+ */
+export const isMobile = isMobileNumber;
 
 /** True when every character is within Latin-1. */
 export const isLatin1 = (text: string) => [...text].every((ch) => ch.codePointAt(0)! <= 255);

@@ -143,10 +143,24 @@ export async function issueCode(ctx: Context, issue: Issue): Promise<{ type: str
 export type Checked = { ok: true; passwordHash: string | null } | { ok: false; msg: string };
 
 /**
- * Checks a code and, when it matches, uses it up. Every try counts before the comparison, so tries
- * arriving together cannot get past the limit.
+ * What else a matching code must pass before it is used up (the password it was asked with, say): a
+ * refusal text, or null to go on. A refusal leaves the code for another try, the try counted.
  */
-export async function useCode(db: Db, phone: string, purpose: Purpose, code: string, now: number): Promise<Checked> {
+export type CodeCheck = (passwordHash: string | null) => Promise<string | null>;
+
+/**
+ * Checks a code and, when it matches and `check` lets it through, uses it up. Every try counts before the
+ * comparison, so tries arriving together cannot get past the limit; a try that `check` refuses is one of
+ * them, so a mistyped password costs a try, not the code.
+ */
+export async function useCode(
+  db: Db,
+  phone: string,
+  purpose: Purpose,
+  code: string,
+  now: number,
+  check?: CodeCheck,
+): Promise<Checked> {
   const typed = code.trim();
   if (!typed) return { ok: false, msg: MSG.empty };
   const counted = await db
@@ -176,6 +190,8 @@ export async function useCode(db: Db, phone: string, purpose: Purpose, code: str
   if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
     return { ok: false, msg: counted.tries >= CODE_TRIES ? MSG.tooMany : MSG.wrong };
   }
+  const refused = check ? await check(counted.password_hash) : null;
+  if (refused) return { ok: false, msg: refused };
   const taken = await db
     .updateTable('sms_codes')
     .set({ used: 1 })

@@ -1,5 +1,6 @@
-/** A mainland mobile number: eleven digits starting 13–19. */
-export const MOBILE = /^1[3-9]\d{9}$/;
+import { MOBILE } from '../../../contract/phone';
+
+export { MOBILE };
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 32;

@@ -57,8 +57,66 @@ describe('registration', () => {
     );
     expect(await login('13912345678', 'abc123')).toBeTruthy();
     const again = await t.call('GetRegister', { iphone: '13912345678', code: codeIn(text), pwd: 'abc123' });
-    expect(again.result).toEqual({ type: 'error', msg: '该手机号已注册，请直接登录' });
+    expect(again.result).toEqual({ type: 'error', msg: MSG.used });
   });
+
+  it('checks the code first, so its answers say nothing about whether another number is registered', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    for (const code of ['', '123456']) {
+      const taken = await t.call('GetRegister', { iphone: '13800000001', code, pwd: 'abc123' });
+      const fresh = await t.call('GetRegister', { iphone: '13800000002', code, pwd: 'abc123' });
+      expect(taken).toEqual(fresh);
+    }
+    // A code asked for a registered number is never sent, so it cannot be matched either.
+    await t.call('GetVerification', { iphone: '13800000001', pwd: 'abc123' });
+    await t.call('GetVerification', { iphone: '13800000002', pwd: 'abc123' });
+    const taken = await t.call('GetRegister', { iphone: '13800000001', code: '123456', pwd: 'abc123' });
+    const fresh = await t.call('GetRegister', { iphone: '13800000002', code: '123456', pwd: 'abc123' });
+    expect(taken.result?.msg).toMatch(/验证码错误/);
+    if (codeIn(await lastText('13800000002')) !== '123456') expect(taken).toEqual(fresh);
+  });
+
+  it("counts code checks against the address's limit, a success giving its count back", async () => {
+    await app({ loginAddressLimit: 3 });
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });
+    const code = codeIn(await lastText('13912345678'));
+    expect((await t.result('GetRegister', { iphone: '13912345678', code, pwd: 'abc123' })).type).toBe('ok');
+    for (const phone of ['13800000001', '13800000002', '13800000003'])
+      expect((await t.result('GetRegister', { iphone: phone, code: '1', pwd: 'abc123' })).msg).toBe(MSG.none);
+    for (const method of ['GetRegister', 'GetModifyPWD'])
+      expect((await t.result(method as 'GetRegister', { iphone: '13800000004', code: '1', pwd: 'abc123' })).msg).toBe(
+        '验证码尝试过于频繁，请稍后再试',
+      );
+  });
+
+  it.each(['GetRegister', 'GetModifyPWD'] as const)(
+    '%s: a mistyped password keeps the code for another try, counted as one of its tries',
+    async (method) => {
+      await app();
+      if (method === 'GetModifyPWD') await withAccount('13912345678', 'old12345');
+      const ask = () =>
+        method === 'GetRegister'
+          ? t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' })
+          : t.call('GetForgetPWD', { type: '1', iphone: '13912345678', pwd: 'abc123' });
+      await ask();
+      const code = codeIn(await lastText('13912345678'));
+      const other = { type: 'error', msg: '密码与获取验证码时填写的不一致，请检查后重试' };
+      expect(await t.result(method, { iphone: '13912345678', code, pwd: 'abc124' })).toEqual(other);
+      expect((await t.result(method, { iphone: '13912345678', code, pwd: ' abc123' })).type).toBe('ok');
+      expect(await login('13912345678', 'abc123')).toBeTruthy();
+
+      // Five mistypes use the code up like five wrong codes.
+      if (method === 'GetRegister') return;
+      wait(61_000);
+      await ask();
+      const next = codeIn(await lastText('13912345678'));
+      for (let i = 0; i < 4; i++)
+        expect(await t.result(method, { iphone: '13912345678', code: next, pwd: 'x12345' })).toEqual(other);
+      expect((await t.result(method, { iphone: '13912345678', code: next, pwd: 'x12345' })).msg).toBe(other.msg);
+      expect((await t.result(method, { iphone: '13912345678', code: next, pwd: 'abc123' })).msg).toBe(MSG.tooMany);
+    },
+  );
 
   it('answers a registered number as any other, telling its owner by text instead of sending a code', async () => {
     await app();
@@ -232,7 +290,7 @@ describe('password recovery', () => {
     await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'takeover9' });
     const code = codeIn(await lastText('13800000001'));
     const owner = await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'ownerpw1' });
-    expect(owner).toEqual({ type: 'error', msg: '密码与获取验证码时填写的不一致，请重新获取验证码' });
+    expect(owner).toEqual({ type: 'error', msg: '密码与获取验证码时填写的不一致，请检查后重试' });
     expect(await login('13800000001', 'takeover9')).toBeUndefined();
     expect(await login('13800000001', 'demo1234')).toBeTruthy();
 
