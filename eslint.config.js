@@ -6,7 +6,8 @@ const CONTRACT_IMPORTS = [
   {
     regex: '(^|/)contract/(?!(codes|bands|limits|phone)$)',
     allowTypeImports: true,
-    message: 'The app imports only types from the contract; shared constants are in contract/codes, bands, limits and phone.',
+    message:
+      'The app imports only types from the contract; shared constants are in contract/codes, bands, limits and phone.',
   },
   { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
 ];
