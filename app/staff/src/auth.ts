@@ -1,13 +1,11 @@
+import type { SessionReply } from '../../../contract/staff';
 import { api } from './api';
-import type { Me } from './session';
 
-/** The first step of signing in; `me` is there when the account needs no further step. */
-export async function signIn(account: string, password: string): Promise<{ me?: Me }> {
-  const r = await api.post<Partial<Me> & { totp?: boolean }>('/session', { account, password });
-  return r && typeof r.role === 'string' ? { me: r as Me } : {};
+/** Signs in with the password and the authenticator's current code together. */
+export function signIn(username: string, password: string, code: string): Promise<SessionReply> {
+  return api.post<SessionReply>('/session', { username, password, code });
 }
 
-/** The second step: the authenticator's current code. */
-export function confirmCode(code: string): Promise<Me> {
-  return api.post<Me>('/session/totp', { code });
+export function changePassword(oldPassword: string, newPassword: string): Promise<unknown> {
+  return api.post('/password', { oldPassword, newPassword });
 }

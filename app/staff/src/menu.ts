@@ -1,4 +1,4 @@
-import type { Role } from './session';
+import type { Role } from '../../../contract/staff';
 
 export interface QueueEntry {
   key: string;
@@ -10,7 +10,7 @@ export const QUEUES: QueueEntry[] = [
   { key: 'new', title: '新收案件' },
   { key: 'accepted', title: '已受理待办理' },
   { key: 'handling', title: '办理中' },
-  { key: 'due', title: '即将到期' },
+  { key: 'dueSoon', title: '两个工作日内到期' },
   { key: 'overdue', title: '已超期' },
   { key: 'approval', title: '待审核' },
   { key: 'reopened', title: '重新办理' },
@@ -19,7 +19,7 @@ export const QUEUES: QueueEntry[] = [
 const QUEUES_BY_ROLE: Record<Role, string[]> = {
   admin: QUEUES.map((q) => q.key),
   dispatcher: QUEUES.map((q) => q.key),
-  handler: ['accepted', 'handling', 'due', 'overdue', 'approval', 'reopened'],
+  handler: ['accepted', 'handling', 'dueSoon', 'overdue', 'approval', 'reopened'],
   editor: [],
 };
 

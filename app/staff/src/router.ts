@@ -35,6 +35,7 @@ router.beforeEach(async (to) => {
     return { name: 'login', query: { failed: (e as Error).message } };
   }
   if (!who) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } };
+  if (who.mustChangePassword) return { name: 'login' };
   if (!mayOpen(to.meta.admin === true)) return { name: 'home' };
   return true;
 });

@@ -1,17 +1,8 @@
 import { shallowRef } from 'vue';
+import type { SessionReply, StaffMe } from '../../../contract/staff';
 import { api, ApiError, setCsrf } from './api';
 
-export type Role = 'admin' | 'dispatcher' | 'handler' | 'editor';
-
-export interface Me {
-  id: number;
-  account: string;
-  name: string;
-  role: Role;
-  departmentId?: number | null;
-  department?: string | null;
-  csrf?: string;
-}
+export type Me = StaffMe;
 
 export const ROLE_NAMES: Record<string, string> = {
   admin: '系统管理员',
@@ -28,13 +19,13 @@ let asking: Promise<Me | null> | null = null;
 export function loadMe(): Promise<Me | null> {
   if (me.value !== undefined) return Promise.resolve(me.value);
   asking ??= api
-    .get<Me>('/session')
-    .then((m) => {
-      setCsrf(m.csrf);
-      return m;
+    .get<SessionReply>('/session')
+    .then((r) => {
+      setCsrf(r.csrfToken);
+      return r.staff;
     })
     .catch((e) => {
-      if (e instanceof ApiError && (e.status === 401 || e.status === 403)) return null;
+      if (e instanceof ApiError && e.status === 401) return null;
       throw e;
     })
     .then((m) => {
@@ -45,9 +36,9 @@ export function loadMe(): Promise<Me | null> {
   return asking;
 }
 
-export function signedIn(m: Me): void {
-  setCsrf(m.csrf);
-  me.value = m;
+export function signedIn(r: SessionReply): void {
+  setCsrf(r.csrfToken);
+  me.value = r.staff;
 }
 
 export async function signOut(): Promise<void> {
