@@ -15,6 +15,7 @@ import { measureLists } from './bench/lists';
 import { measureLetters } from './bench/letters';
 import { measurePhone } from './bench/phone';
 import { measurePoints } from './bench/points';
+import { measureLogged, measureLoggedPostgres } from './bench/logged';
 import { measureIngest } from './bench/ingest';
 import { measureReports } from './bench/reports';
 import { measureInfo } from './bench/info';
@@ -219,6 +220,8 @@ try {
   for (const l of ['', ...(await measurePhone(service.url))]) console.log(l);
   for (const l of ['', ...(await measureBackfill())]) console.log(l);
   for (const l of ['', ...(await measurePoints(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measureLogged(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measureLoggedPostgres(bare.url))]) console.log(l);
   for (const l of ['', ...(await measureIngest())]) console.log(l);
   for (const l of ['', ...(await measureReports(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measureInfo(service.url, bare.url))]) console.log(l);

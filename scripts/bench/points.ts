@@ -1,5 +1,4 @@
-// A logged-in user's reads and writes of the points ledger, against the bare server in the same run:
-// the history page, the month's check-ins, the prediction records, and the check-in tap itself (after the
+// A logged-in user's balance and the check-in tap, against the bare server in the same run (after the
 // day's first, every tap is the refused write: one transaction that finds the day already awarded).
 import { load, row, warmUp, type Figure } from './tools';
 
@@ -18,11 +17,8 @@ export async function measurePoints(service: string, bare: string): Promise<stri
   });
   const token = ((await res.json()) as { result?: { token?: string } }).result?.token;
   if (!token) return ['(points: the demo account did not log in; figures skipped)'];
-  const now = new Date();
+  // The ledger's other reads are among the logged-in reads (logged.ts).
   const reads: [string, string, unknown][] = [
-    ['GetScoreList (9 ledger entries)', 'GetScoreList', { pageSize: 9, pageIndex: 1 }],
-    ['UserSignDays', 'UserSignDays', { year: now.getFullYear(), month: now.getMonth() + 1 }],
-    ['GetForecastList (9 records)', 'GetForecastList', { type: '2', pageSize: 9, pageIndex: 1 }],
     ['GetExchangeInfo (balance)', 'GetExchangeInfo', {}],
     ['UserSign (write, refused)', 'UserSign', {}],
   ];

@@ -20,8 +20,9 @@ import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
 import { holdsNul } from './edge/nul';
-import { AnswerCache, keepsAnswers, replyFor, sendMade } from './cache/answers';
-import { clockOf } from './cache/tables';
+import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
+import { clockOf, writing } from './cache/tables';
+import { LoginCache } from './cache/logins';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -46,7 +47,18 @@ export interface AppOptions {
 
 type AnyHandler = (parameter: never, ctx: Context) => unknown;
 
+/** An envelope as read: the method, its checked parameter, the device it names. */
+interface Known {
+  name: string;
+  parameter: unknown;
+  device: string;
+}
+
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+const SECRETS = ['pwd', 'newpwd', 'oldpwd', 'code'];
+const holdsSecret = (parameter: unknown) =>
+  !!parameter && typeof parameter === 'object' && SECRETS.some((k) => hasOwn(parameter, k));
 
 /**
  * What one request's handler gets: the services on the given database, the user, the caller's address.
@@ -136,6 +148,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   const clock = clockOf(services.db);
   const answers = clock ? new AnswerCache(clock) : null;
+  // One user's answers apart, so that many users' cannot push out the answers everyone asks for.
+  const userAnswers = clock ? new AnswerCache(clock, 20_000, 64 * 1024, undefined, undefined, 32 * 1024 * 1024) : null;
+  const logins = new LoginCache(clock);
 
   // The body is read as text and parsed here, so that any body gets an answer in the envelope.
   app.removeAllContentTypeParsers();
@@ -174,11 +189,29 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     done();
   };
   // Envelopes of methods open to anyone, as read: the hot reads arrive as the same few bodies over and over.
-  const known = new Map<string, { name: string; parameter: unknown; device: string }>();
+  const known = new Map<string, Known>();
+  // Envelopes of a logged-in user's reads, by the body's hash: a user's screen sends the same few bodies
+  // too, and no token is kept in memory as it came.
+  const knownOfUsers = new Map<string, Known & { tokenHash: string }>();
+  const remember = <K>(map: Map<string, K>, key: string, value: K) => {
+    if (map.size >= 1000) map.delete(map.keys().next().value!);
+    map.set(key, value);
+  };
+  const userOf = (tokenHash: string) =>
+    logins.userOf(tokenHash, async () => (await userByTokenHash(services.db, tokenHash))?.id ?? null);
+
   app.post('/HbData.ashx', { onRequest: anyBody }, async (req, reply) => {
-    const seen = typeof req.body === 'string' && req.body.length <= 2048 ? known.get(req.body) : undefined;
+    const small = typeof req.body === 'string' && req.body.length <= 2048;
+    const seen = small ? known.get(req.body as string) : undefined;
     if (seen) {
       return answer(req, reply, seen.name, seen.parameter, null, seen.device);
+    }
+    const bodyHash = small ? hashToken(req.body as string) : '';
+    const mine = small ? knownOfUsers.get(bodyHash) : undefined;
+    if (mine) {
+      const userId = await userOf(mine.tokenHash);
+      if (userId === null && contract[mine.name].auth !== 'optional') return { Error: ERR.token };
+      return answer(req, reply, mine.name, mine.parameter, userId, mine.device);
     }
     let envelope: unknown;
     try {
@@ -194,11 +227,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const spec = contract[name];
     let userId: number | null = null;
     const token = head && typeof head === 'object' ? (head as Record<string, unknown>).token : undefined;
+    const tokenHash = spec.auth && typeof token === 'string' && token ? hashToken(token) : '';
     if (spec.auth) {
-      const user =
-        typeof token === 'string' && token ? await userByTokenHash(services.db, hashToken(token)) : undefined;
-      if (user) userId = user.id;
-      else if (spec.auth !== 'optional') return { Error: ERR.token };
+      if (tokenHash) userId = await userOf(tokenHash);
+      if (userId === null && spec.auth !== 'optional') return { Error: ERR.token };
     }
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
     const parsed = spec.parameter.safeParse(parameter ?? {});
@@ -207,9 +239,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const device = typeof ucode === 'string' ? ucode.replaceAll('\u0000', '').slice(0, 64) : '';
     // A method open to anyone, or one whose login is optional asked without a token, answers every such body alike.
     const anyone = !spec.auth || (spec.auth === 'optional' && !token);
-    if (anyone && !spec.writes && typeof req.body === 'string' && req.body.length <= 2048) {
-      if (known.size >= 1000) known.delete(known.keys().next().value!);
-      known.set(req.body, { name, parameter: parsed.data, device });
+    // A password or a code is never kept in memory beyond its request.
+    if (small && !spec.writes && !holdsSecret(parsed.data)) {
+      const read = { name, parameter: parsed.data, device };
+      if (anyone) remember(known, req.body as string, read);
+      else if (tokenHash) remember(knownOfUsers, bodyHash, { ...read, tokenHash });
     }
     return answer(req, reply, name, parsed.data, userId, device);
   });
@@ -227,7 +261,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req));
     try {
       let made;
-      if (spec.writes) made = replyFor(await inTransaction(services.db, run));
+      let mine: string | null;
+      if (spec.writes)
+        made = replyFor(
+          await (userId === null
+            ? inTransaction(services.db, run)
+            : // What a user's request writes in the tables of users' own rows is that user's.
+              writing.run(userId, () => inTransaction(services.db, run))),
+        );
+      else if (userAnswers && userId !== null && (mine = userAnswerKey(handler, userId, services)))
+        made = await userAnswers.answer(name + mine, parameter, () => run(services.db), userId);
       else if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
         // Kept per host when the addresses in an answer follow the request's host.
         made = await answers.answer(services.settings.publicUrl ? name : `${name}@${requestBase(req)}`, parameter, () =>

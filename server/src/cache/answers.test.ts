@@ -104,6 +104,19 @@ describe('kept answers', () => {
     expect(n).toBe(2);
     expect(f.cache.size).toBe(1);
   });
+  it('keep no more than their bound of characters, the oldest going first', async () => {
+    const f = await fixture();
+    await f.addArticle('一');
+    const cache = new AnswerCache(clockOf(f.db)!, 5000, 512 * 1024, KEPT_ANSWER_MS, Date.now, 100);
+    const read = (n: number) =>
+      cache.answer('Padded', { n }, async () => {
+        const rows = await f.db.selectFrom('articles').select('title').execute();
+        return `${rows[0].title}${'x'.repeat(30)}`;
+      });
+    for (let n = 0; n < 10; n++) await read(n);
+    expect(cache.size).toBe(2);
+    expect(cache.total).toBeLessThanOrEqual(100);
+  });
   it('show writes made outside this process once they have been kept a minute', async () => {
     // The bureau's own tools write the same database file from another process: this clock never ticks for them.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-answers-'));

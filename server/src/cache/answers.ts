@@ -92,6 +92,26 @@ export function keepsAnswers(handler: object, parameter?: unknown, knowsCaller =
   return mark(parameter as never);
 }
 
+const userMark = new WeakMap<object, ((services: never) => string) | true>();
+
+/**
+ * Marks a method of the logged-in user whose answer depends on nothing but its parameter, the user and
+ * the tables it reads (the user's ledger, check-ins, predictions): its replies are kept per user and
+ * parameter, and dropped by a write of that user's rows or by any other write of those tables. `varies`
+ * names what else the answer follows, worked out from the services (the city's day, for "today").
+ */
+export function keepAnswersOfUser<H extends object, S>(handler: H, varies?: (services: S) => string): H {
+  userMark.set(handler, (varies as ((services: never) => string) | undefined) ?? true);
+  return handler;
+}
+
+/** The key part of a kept per-user answer of this handler beside its parameter, or null when none is kept. */
+export function userAnswerKey(handler: object, user: number, services: unknown): string | null {
+  const mark = userMark.get(handler);
+  if (mark === undefined) return null;
+  return mark === true ? `#${user}` : `#${user}@${mark(services as never)}`;
+}
+
 const madeOf = new WeakMap<object, Made>();
 
 /**
@@ -112,6 +132,8 @@ interface Entry {
   made: Made;
   reads: Reads;
   since: number;
+  /** The user an answer of one user's was made for. */
+  user?: number;
   /** When it was made (ms), for the age limit. */
   at: number;
 }
@@ -125,6 +147,7 @@ export const KEPT_ANSWER_MS = 60_000;
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly making = new Map<string, Promise<Made>>();
+  private bytes = 0;
 
   constructor(
     private readonly clock: TableClock,
@@ -132,32 +155,47 @@ export class AnswerCache {
     private readonly maxBytes = 512 * 1024,
     private readonly maxAgeMs = KEPT_ANSWER_MS,
     private readonly now: () => number = Date.now,
+    /** All kept answers together, in characters of their plain form. */
+    private readonly maxTotal = 64 * 1024 * 1024,
   ) {}
 
   get size(): number {
     return this.entries.size;
   }
 
+  /** Characters kept, over all answers' plain forms. */
+  get total(): number {
+    return this.bytes;
+  }
+
   /**
    * The kept reply for this method and parameter, or the one `make` gives, kept when no table it read
    * was written while it was being made. Requests arriving together for the same answer share one making.
+   * With `user`, an answer of that user's alone: the tables whose rows are each one user's count only
+   * that user's writes (and those of no user's request).
    */
-  async answer(method: string, parameter: unknown, make: () => Promise<unknown>): Promise<Made> {
+  async answer(method: string, parameter: unknown, make: () => Promise<unknown>, user?: number): Promise<Made> {
     const key = `${method}\u0000${JSON.stringify(parameter)}`;
     const hit = this.entries.get(key);
     if (hit) {
-      if (this.now() - hit.at < this.maxAgeMs && this.clock.unchangedSince(hit.reads, hit.since)) return hit.made;
-      this.entries.delete(key);
+      if (this.now() - hit.at < this.maxAgeMs && this.clock.unchangedSince(hit.reads, hit.since, hit.user))
+        return hit.made;
+      this.drop(key, hit);
     }
     let pending = this.making.get(key);
     if (!pending) {
-      pending = this.make(key, make).finally(() => this.making.delete(key));
+      pending = this.make(key, make, user).finally(() => this.making.delete(key));
       this.making.set(key, pending);
     }
     return pending;
   }
 
-  private async make(key: string, make: () => Promise<unknown>): Promise<Made> {
+  private drop(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.made.text.length;
+  }
+
+  private async make(key: string, make: () => Promise<unknown>, user: number | undefined): Promise<Made> {
     const since = this.clock.now();
     const at = this.now();
     const reads: Reads = { tables: new Set(), all: false };
@@ -165,11 +203,17 @@ export class AnswerCache {
     const text = JSON.stringify({ result });
     // An answer that read no table was made from something else, which no write tells about.
     const fromTables = reads.all || reads.tables.size > 0;
-    const keep = fromTables && text.length <= this.maxBytes && this.clock.unchangedSince(reads, since);
+    const keep = fromTables && text.length <= this.maxBytes && this.clock.unchangedSince(reads, since, user);
     const made = new Made(text, keep);
     if (keep) {
-      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, { made, reads, since, at });
+      const old = this.entries.get(key);
+      if (old) this.drop(key, old);
+      while (this.entries.size && (this.entries.size >= this.max || this.bytes + text.length > this.maxTotal)) {
+        const [oldest, entry] = this.entries.entries().next().value!;
+        this.drop(oldest, entry);
+      }
+      this.entries.set(key, { made, reads, since, user, at });
+      this.bytes += text.length;
     }
     return made;
   }

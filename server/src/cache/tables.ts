@@ -27,6 +27,12 @@ export interface Reads {
 
 export const reading = new AsyncLocalStorage<Reads>();
 
+/** The user on whose behalf the writes of a request are made, for the tables whose rows are each one user's. */
+export const writing = new AsyncLocalStorage<number>();
+
+/** How long a write of one user's rows is remembered: answers kept for that long at most look at it. */
+const OWN_WRITES_MS = 60_000;
+
 const CONTROL = /^\s*(begin|commit|rollback|savepoint|release|end)\b/i;
 const READ = /^\s*(select|with|pragma|explain|values)\b/i;
 const WRITE_IN_WITH = /\b(insert|update|delete|replace)\b/i;
@@ -58,32 +64,78 @@ function touchOf(query: CompiledQuery): Touch | null {
   return { write: root.kind !== 'SelectQueryNode', tables: raw ? 'all' : [...tables] };
 }
 
-/** The write clock of one database: the last tick at which each table (or any table at all) was written. */
+/**
+ * The write clock of one database: the last tick at which each table (or any table at all) was written.
+ * Tables declared `owned` hold rows that each belong to one user, and a user's own requests write only
+ * that user's rows there: such a write is also noted for the user alone, so that the answers kept for
+ * another user still hold after it.
+ */
 export class TableClock {
   private tick = 0;
   private readonly written = new Map<string, number>();
+  /** Writes of owned tables that no user's request made (jobs, tools, raw SQL). */
+  private readonly unowned = new Map<string, number>();
+  /** `table\u0000user` → the tick and time of that user's last write of the owned table. */
+  private readonly byUser = new Map<string, { tick: number; at: number }>();
   private everything = 0;
   private anything = 0;
   // A query shape touches the same tables every time; worked out once per SQL text.
   private readonly shapes = new Map<string, Touch | null>();
 
+  constructor(
+    private readonly owned: ReadonlySet<string> = new Set(),
+    private readonly clockMs: () => number = Date.now,
+  ) {}
+
   now(): number {
     return this.tick;
   }
 
-  /** Marks tables as written at a new tick. */
-  write(tables: Iterable<string> | 'all'): void {
+  /** Marks tables as written at a new tick; `user` the user whose request wrote them, when one did. */
+  write(tables: Iterable<string> | 'all', user: number | undefined = writing.getStore()): void {
     const t = ++this.tick;
     this.anything = t;
-    if (tables === 'all') this.everything = t;
-    else for (const name of tables) this.written.set(name, t);
+    if (tables === 'all') {
+      this.everything = t;
+      return;
+    }
+    for (const name of tables) {
+      this.written.set(name, t);
+      if (!this.owned.has(name)) continue;
+      if (user === undefined) this.unowned.set(name, t);
+      else this.noteOwn(`${name}\u0000${user}`, t);
+    }
   }
 
-  /** Whether something read at tick `since` is still what the tables hold. */
-  unchangedSince(reads: Reads, since: number): boolean {
+  private noteOwn(key: string, tick: number): void {
+    const at = this.clockMs();
+    if (this.byUser.size >= 10_000) {
+      for (const [k, w] of this.byUser) if (at - w.at > OWN_WRITES_MS) this.byUser.delete(k);
+      // Still full: every write is recent; forgetting them all would be wrong, so they count for everyone.
+      if (this.byUser.size >= 10_000) {
+        this.byUser.clear();
+        for (const name of this.owned) this.unowned.set(name, tick);
+      }
+    }
+    this.byUser.delete(key);
+    this.byUser.set(key, { tick, at });
+  }
+
+  /**
+   * Whether something read at tick `since` is still what the tables hold. For one `user`'s answer, the
+   * owned tables count only the writes of that user and those of nobody's request.
+   */
+  unchangedSince(reads: Reads, since: number, user?: number): boolean {
     if (reads.all) return this.anything <= since;
     if (this.everything > since) return false;
-    for (const name of reads.tables) if ((this.written.get(name) ?? 0) > since) return false;
+    for (const name of reads.tables) {
+      if (user === undefined || !this.owned.has(name)) {
+        if ((this.written.get(name) ?? 0) > since) return false;
+        continue;
+      }
+      if ((this.unowned.get(name) ?? 0) > since) return false;
+      if ((this.byUser.get(`${name}\u0000${user}`)?.tick ?? 0) > since) return false;
+    }
     return true;
   }
 

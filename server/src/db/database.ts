@@ -8,6 +8,13 @@ import { TableClock, registerClock, trackTables } from '../cache/tables';
 import { keepStatements } from '../cache/statements';
 
 export type Db = Kysely<Database>;
+
+/**
+ * Tables whose rows each belong to one user, and which a user's own request writes only that user's rows
+ * of: the answers kept for one user are not dropped by another user's writes there. A method that writes
+ * another user's rows of one of them must not be a user's request, or the table must leave this list.
+ */
+export const USERS_OWN_TABLES: ReadonlySet<string> = new Set(['points_ledger', 'forecasts', 'exchanges']);
 export type DbKind = 'sqlite' | 'postgres';
 
 export interface OpenedDb {
@@ -23,7 +30,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // BIGINT and NUMERIC come back as numbers, as they do from SQLite.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const clock = new TableClock();
+    const clock = new TableClock(USERS_OWN_TABLES);
     const db = new Kysely<Database>({
       dialect: trackTables(
         new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
@@ -44,7 +51,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const clock = new TableClock();
+  const clock = new TableClock(USERS_OWN_TABLES);
   const db = new Kysely<Database>({
     dialect: trackTables(new SqliteDialect({ database: keepStatements(sqlite) }), clock),
   });

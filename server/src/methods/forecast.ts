@@ -1,4 +1,5 @@
 import type { Context, Handlers } from './context';
+import { keepAnswersOfUser } from '../cache/answers';
 import { addDays } from '../air/clock';
 import { cityDay, cityHour, cityTime } from '../cityTime';
 import { FORECAST_CLOSES_AT, SCORE_COLOURS, scoreColour } from '../points/rules';
@@ -79,3 +80,6 @@ export const forecast: Handlers<Methods> = {
     return { type: 'ok', msg: '提交成功' };
   },
 };
+
+// A user's predictions, kept per user: scoring them is a job's write, which drops every user's.
+keepAnswersOfUser(forecast.GetForecastList);

@@ -1,4 +1,5 @@
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers, type Services } from './context';
+import { keepAnswersOfUser } from '../cache/answers';
 import { balance, enter, lockUser } from '../points/ledger';
 import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
 import { cityDay, cityTime } from '../cityTime';
@@ -188,3 +189,10 @@ export const points: Handlers<Methods> = {
     return { type: 'ok', msg: bonus ? `签到成功，本月签到满${bonus.days}天，另获${bonus.points}积分` : '签到成功' };
   },
 };
+
+// A user's ledger, check-ins and exchanges, kept per user; what follows "today" is kept per city day.
+const cityToday = (s: Services) => cityDay(s.now(), s.settings.timeZone);
+keepAnswersOfUser(points.GetScoreList);
+keepAnswersOfUser(points.UserSignList);
+keepAnswersOfUser(points.UserSignDays, cityToday);
+keepAnswersOfUser(points.GetExchangeInfo, cityToday);
