@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { compressedCopies } from './scripts/vite/compressed.ts';
 import { installable } from './scripts/vite/pwa.ts';
 import { preloadScreen } from './scripts/vite/preload.ts';
+import { remSizes } from './scripts/vite/remSizes.ts';
 import { appDefines, devService, SERVICE_PATHS } from './scripts/vite/settings.ts';
 
 /**
@@ -114,6 +115,10 @@ export default defineConfig({
     ...appOnly([firstScreenBudget(70), preloadScreen(/\/screens\/home\/Main\.vue$/), ...installable()]),
     compressedCopies(),
   ],
+  css: {
+    // The app's and Vant's text sizes in rem; the console and the map library keep their pixels.
+    postcss: { plugins: [remSizes(/\/app\/staff\/|\/node_modules\/(element-plus|leaflet)\//)] },
+  },
   define: {
     // Every component is written with the composition API; the options API's support is left out.
     __VUE_OPTIONS_API__: 'false',

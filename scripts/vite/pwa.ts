@@ -46,7 +46,7 @@ export function installable(): Plugin[] {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#16a34a',
+      theme_color: '#15803d',
       background_color: '#ffffff',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

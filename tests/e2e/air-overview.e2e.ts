@@ -35,7 +35,7 @@ test('opening closes the full-screen index and fills the table from the service'
       continue;
     }
     await expect(badge).toHaveText(String(s.AQI));
-    const colour = s.AQI <= 50 ? '#00e400' : s.AQI <= 100 ? '#ffd966' : s.AQI <= 150 ? '#ff7e00' : null;
+    const colour = s.AQI <= 50 ? '#00e400' : s.AQI <= 100 ? '#f8f225' : s.AQI <= 150 ? '#ff7e00' : null;
     if (colour) expect(hex(await badge.evaluate((e) => getComputedStyle(e).backgroundColor))).toBe(colour);
   }
   expect(sent.map((e) => e.method).filter((m) => m === 'GetAqiStation' || m === 'GetAQIMassage')).toEqual([
@@ -113,7 +113,7 @@ test('a station whose AQI is not a number gets no badge; an empty trend leaves t
       .nth(i)
       .locator('.aqi-badge')
       .evaluate((e) => getComputedStyle(e).backgroundColor);
-  expect(hex(await bg(0))).toBe('#ffd966');
+  expect(hex(await bg(0))).toBe('#f8f225');
   expect(hex(await bg(1))).toBe('#ff7e00');
   await expect(rows.nth(2).locator('td')).toHaveText(['丙站', '—', '']);
   await expect(rows.nth(2).locator('.aqi-badge')).toHaveCount(0);

@@ -53,7 +53,7 @@ test('ranking badges follow the table rule', async ({ app }) => {
   const badges = screen.locator('.rank-badge');
   await expect(badges).toHaveCount(2);
   expect(await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))).toEqual([
-    'rgb(255, 217, 102)',
+    'rgb(248, 242, 37)',
     'rgb(255, 0, 0)',
   ]);
   await expect(screen.getByTestId('rank-time')).toHaveText('2017-5-12 14:00');

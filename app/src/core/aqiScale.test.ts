@@ -63,19 +63,19 @@ describe('view variants', () => {
   it.each([
     ['', '#00E400'],
     [50, '#00E400'],
-    [50.5, '#ffd966'],
-    ['100', '#ffd966'],
+    [50.5, '#F8F225'],
+    ['100', '#F8F225'],
     [100.5, '#FF7E00'],
     [301, '#7E0023'],
     ['-', null],
     ['57abc', null],
   ])('station table %j → %s', (v, c) => expect(stationTableColour(v)).toBe(c));
 
-  it('trend ticks: 0 and 50 green, 100 softer yellow, 250 and 300 band 5', () => {
+  it('trend ticks: 0 and 50 green, 100 the one yellow, 250 and 300 band 5', () => {
     expect([0, 50, 100, 150, 200, 250, 300].map(trendTickColour)).toEqual([
       '#00E400',
       '#00E400',
-      '#ffd966',
+      '#F8F225',
       '#FF7E00',
       '#FF0000',
       '#99004C',
@@ -99,10 +99,9 @@ describe('view variants', () => {
       background: '#ff8000',
       color: '#000',
     });
-    expect(stationMapStyle(151)).toEqual({
-      background: '#ea3232',
-      color: '#fff',
-    });
+    // White on this red reaches only 4.2:1; black passes.
+    expect(stationMapStyle(151)).toEqual({ background: '#ea3232', color: '#000' });
+    expect(stationMapStyle(250)).toEqual({ background: '#950044', color: '#fff' });
     expect(stationMapStyle('-')).toBeNull();
   });
 });

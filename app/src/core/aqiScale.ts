@@ -20,7 +20,8 @@ export const BANDS: readonly Band[] = AQI_BANDS.map((b, i) => ({
 }));
 
 /** The AQI bar's fixed swatches under the filled part, one per segment. */
-export const BAR_SWATCHES = ['#00e500', '#f9f324', '#ff7e00', '#ff0000', '#99004c', '#7e0022'] as const;
+// One yellow stands for 良 wherever a level is coloured: the scale's own.
+export const BAR_SWATCHES = ['#00e500', '#F8F225', '#ff7e00', '#ff0000', '#99004c', '#7e0022'] as const;
 /** Segment ends of the AQI bar: six equal segments from 0 to 500. */
 export const BAR_TICKS = [0, 50, 100, 150, 200, 300, 500] as const;
 
@@ -98,11 +99,9 @@ export function levelStyle(levelText: unknown): string | null {
 
 /* Views whose rules differ from the scale. */
 
-const TABLE_YELLOW = '#ffd966';
-
 /**
- * Station table and ranking badge: the value as a number, the empty text counting as 0, band 2 in a
- * softer yellow; null (no coloured cell) for a value that is not a number.
+ * Station table and ranking badge: the value as a number, the empty text counting as 0; null (no coloured
+ * cell) for a value that is not a number.
  */
 export function stationTableColour(value: AqiValue): string | null {
   const v = typeof value === 'string' && value.trim() === '' ? 0 : numeric(value);
@@ -112,14 +111,12 @@ export function stationTableColour(value: AqiValue): string | null {
   lows.forEach((low, i) => {
     if (v > low) band = i + 2;
   });
-  return band === 2 ? TABLE_YELLOW : BANDS[band - 1].colour;
+  return BANDS[band - 1].colour;
 }
 
-/** Trend chart's y-axis ticks: the band colour tests, band 2 in the softer yellow. */
+/** Trend chart's y-axis ticks: the band colour tests. */
 export function trendTickColour(tick: AqiValue): string | null {
-  const b = bandOf(tick);
-  if (!b) return null;
-  return b.band === 2 ? TABLE_YELLOW : b.colour;
+  return bandColour(tick);
 }
 
 export interface LegendRange {
@@ -139,14 +136,13 @@ export const changeMapLegend: readonly LegendRange[] = BANDS.map((b) => ({
   max: b.max,
 }));
 
-const MAP_PALETTE = ['#01e50c', '#fdbd33', '#ff8000', '#ea3232', '#950044', '#7c0227'] as const;
+const MAP_PALETTE = ['#01e50c', '#F8F225', '#ff8000', '#ea3232', '#950044', '#7c0227'] as const;
+/** The label text on each: black up to the red (white there reaches only 4.2:1), white on the two darkest. */
+const MAP_INK = ['#000', '#000', '#000', '#000', '#fff', '#fff'] as const;
 
-/** Station map labels: an own palette with black text on bands 1 to 3 and white on 4 to 6. */
+/** Station map labels: an own palette, with black or white text, whichever reads on the colour. */
 export function stationMapStyle(value: AqiValue): { background: string; color: string } | null {
   const b = bandOf(value);
   if (!b) return null;
-  return {
-    background: MAP_PALETTE[b.band - 1],
-    color: b.band <= 3 ? '#000' : '#fff',
-  };
+  return { background: MAP_PALETTE[b.band - 1], color: MAP_INK[b.band - 1] };
 }

@@ -6,7 +6,7 @@ export function changeMapOption(readings: HourReading[], hour: string, mapName: 
   const data = readings.filter((r) => r.STime === hour).map((r) => ({ name: `${r.cname}市`, value: Number(r.AQI) }));
   return {
     animation: false,
-    color: ['#16a34a'],
+    color: ['#15803d'],
     title: { text: '岚东地图', left: 8, top: 6, textStyle: { fontSize: 14, fontWeight: 600, color: '#1f2d27' } },
     tooltip: { show: false },
     legend: { data: ['污染指数'], right: 8, top: 8, selectedMode: false, textStyle: { fontSize: 11 } },

@@ -19,7 +19,7 @@ export const OFFICE_TILES = [
 
 /** The tiles' colours, by position. */
 export const TILE_COLOURS = [
-  ['#16a34a', '#4ade80'],
+  ['#15803d', '#4ade80'],
   ['#0891b2', '#22d3ee'],
   ['#2563eb', '#60a5fa'],
   ['#7c3aed', '#a78bfa'],
