@@ -18,7 +18,9 @@ export function remSizes(skip: RegExp, root = 16): PostcssPlugin {
       const file = css.source?.input.file ?? '';
       if (skip.test(file)) return;
       // The app has no dark theme: Vant's dark variables only weigh on the first screen.
-      css.walkRules('.van-theme-dark', (r) => r.remove());
+      css.walkRules('.van-theme-dark', (r) => {
+        r.remove();
+      });
       css.walkDecls((d) => {
         if (!TEXT_PROPS.has(d.prop) && !TEXT_VARS.test(d.prop)) return;
         if (!d.value.includes('px')) return;
