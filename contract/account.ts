@@ -53,6 +53,7 @@ export const register = {
     parameter: z.object({ iphone: phoneText(), code: codeText().default(''), pwd: pwdText().default('') }),
     result: outcome,
     writes: true,
+    creates: true,
   }),
   /** The code request of the recovery (`type` "1", with the new password) and of the binding (`Type` "0"). */
   GetForgetPWD: method({

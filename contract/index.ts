@@ -43,7 +43,8 @@ export interface Head {
 }
 
 export interface Envelope<M extends MethodName = MethodName> {
-  head?: Partial<Head>;
+  /** `requestId`: a create's request key, in the head of that one request only (never in the stored head). */
+  head?: Partial<Head> & { requestId?: string };
   method: M;
   parameter: Param<M>;
 }

@@ -113,5 +113,6 @@ export const info = {
     result: outcome,
     auth: true,
     writes: true,
+    creates: true,
   }),
 };

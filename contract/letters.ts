@@ -67,6 +67,7 @@ export const letters = {
     }),
     result: outcome.extend({ code: z.string() }),
     auth: 'optional',
+    creates: true,
   }),
   GetComplaintDetailed: method({
     parameter: z.object({ id: text(100) }),

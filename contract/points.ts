@@ -39,6 +39,7 @@ export const points = {
     result: outcome,
     auth: true,
     writes: true,
+    creates: true,
   }),
   UserSignDays: method({
     parameter: monthParam,
@@ -75,5 +76,6 @@ export const points = {
     result: outcome,
     auth: true,
     writes: true,
+    creates: true,
   }),
 };

@@ -64,6 +64,7 @@ export const reports = {
     }),
     result: outcome,
     auth: true,
+    creates: true,
   }),
   GetVehicle: method({
     parameter: z.object({
@@ -74,6 +75,7 @@ export const reports = {
     }),
     result: outcome,
     auth: true,
+    creates: true,
   }),
   GetReportDetail: method({
     parameter: z.object({ id: text(MAX.id) }),

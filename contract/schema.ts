@@ -30,6 +30,11 @@ export interface MethodSpec {
   auth?: Auth;
   /** The method writes: it runs in one transaction, and is answered only after that has committed. */
   writes?: boolean;
+  /**
+   * The method creates something: the head may carry a request key (`requestId`), and a repeat with the same
+   * key answers what the first answered instead of creating it again.
+   */
+  creates?: boolean;
 }
 
 export type Auth = boolean | 'optional';
@@ -39,6 +44,7 @@ export function method<P extends z.ZodType, R extends z.ZodType>(spec: {
   result: R;
   auth?: Auth;
   writes?: boolean;
-}): { parameter: P; result: R; auth: Auth; writes: boolean } {
-  return { auth: false, writes: false, ...spec };
+  creates?: boolean;
+}): { parameter: P; result: R; auth: Auth; writes: boolean; creates: boolean } {
+  return { auth: false, writes: false, creates: false, ...spec };
 }

@@ -23,6 +23,7 @@ import { holdsNul } from './edge/nul';
 import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
 import { clockOf, writing } from './cache/tables';
 import { LoginCache } from './cache/logins';
+import { KEY_ERR, RequestKey, requestIdOf } from './requests/keys';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -69,6 +70,7 @@ class RequestContext {
   declare db: Db;
   declare userId: number | null;
   declare device: string;
+  declare requestKey: RequestKey | null;
 
   constructor(
     services: Services,
@@ -76,11 +78,13 @@ class RequestContext {
     userId: number | null,
     device: string,
     private readonly req: FastifyRequest,
+    requestKey: RequestKey | null,
   ) {
     Object.assign(this, services);
     this.db = db;
     this.userId = userId;
     this.device = device;
+    this.requestKey = requestKey;
   }
 
   // Worked out only by the methods that look at it: behind a proxy it means parsing headers.
@@ -99,8 +103,9 @@ function requestContext(
   userId: number | null,
   device: string,
   req: FastifyRequest,
+  requestKey: RequestKey | null = null,
 ): Context {
-  return new RequestContext(services, db, userId, device, req) as unknown as Context;
+  return new RequestContext(services, db, userId, device, req, requestKey) as unknown as Context;
 }
 
 /**
@@ -116,13 +121,18 @@ export function requestBase(req: FastifyRequest): string {
  * Runs a writing method in one transaction, answered only once it has committed. A refusal keeps what
  * the method wrote before refusing (a counted wrong try, say); any other failure undoes all of it.
  */
-async function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
+async function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>, key: RequestKey | null): Promise<T> {
   let refusal: MethodError | undefined;
   const result = await db.transaction().execute(async (trx) => {
     try {
-      return await run(trx);
+      // The key is taken first: a repeat running at the same time waits here, then finds the answer.
+      await key?.claim(trx);
+      const made = await run(trx);
+      await key?.settle(trx, made);
+      return made;
     } catch (err) {
       if (!(err instanceof MethodError)) throw err;
+      await key?.release(trx);
       refusal = err;
       return undefined;
     }
@@ -240,12 +250,22 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // A method open to anyone, or one whose login is optional asked without a token, answers every such body alike.
     const anyone = !spec.auth || (spec.auth === 'optional' && !token);
     // A password or a code is never kept in memory beyond its request.
-    if (small && !spec.writes && !holdsSecret(parsed.data)) {
+    if (small && !spec.writes && !spec.creates && !holdsSecret(parsed.data)) {
       const read = { name, parameter: parsed.data, device };
       if (anyone) remember(known, req.body as string, read);
       else if (tokenHash) remember(knownOfUsers, bodyHash, { ...read, tokenHash });
     }
-    return answer(req, reply, name, parsed.data, userId, device);
+    let key: RequestKey | null = null;
+    if (spec.creates) {
+      const requestId = requestIdOf(head);
+      if (requestId === null) return { Error: KEY_ERR.form };
+      if (requestId) {
+        key = new RequestKey(name, userId === null ? '' : `u${userId}`, requestId, parsed.data, () => services.now());
+        const earlier = await key.earlier(services.db);
+        if (earlier) return earlier.same ? { result: earlier.answer } : { Error: KEY_ERR.reused };
+      }
+    }
+    return answer(req, reply, name, parsed.data, userId, device, key);
   });
 
   async function answer(
@@ -255,19 +275,22 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     parameter: unknown,
     userId: number | null,
     device: string,
+    key: RequestKey | null = null,
   ) {
     const spec = contract[name];
     const handler = handlers[name] as (p: unknown, c: Context) => unknown;
-    const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req));
+    // A create in the envelope's transaction has its key claimed there; one that opens its own is handed it.
+    const ownKey = spec.writes ? null : key;
+    const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req, ownKey));
     try {
       let made;
       let mine: string | null;
       if (spec.writes)
         made = replyFor(
           await (userId === null
-            ? inTransaction(services.db, run)
+            ? inTransaction(services.db, run, key)
             : // What a user's request writes in the tables of users' own rows is that user's.
-              writing.run(userId, () => inTransaction(services.db, run))),
+              writing.run(userId, () => inTransaction(services.db, run, key))),
         );
       else if (userAnswers && userId !== null && (mine = userAnswerKey(handler, userId, services)))
         made = await userAnswers.answer(name + mine, parameter, () => run(services.db), userId);
@@ -280,6 +303,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       return sendMade(req, reply, made);
     } catch (err) {
       if (err instanceof MethodError) return { Error: err.message };
+      // A repeat that lost the race for its key is answered what the first one made.
+      const earlier = key && (await key.earlier(services.db).catch(() => undefined));
+      if (earlier) return earlier.same ? { result: earlier.answer } : { Error: KEY_ERR.reused };
       req.log.error({ err, method: name }, 'method failed');
       return { Error: ERR.internal };
     }

@@ -1,3 +1,4 @@
+import type { RequestKey } from './requests/keys';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenedDb } from './db/database';
@@ -36,6 +37,11 @@ export interface Context extends Services {
   ip: string;
   /** The service's base address for the addresses an answer hands out (pictures, files). */
   publicUrl: string;
+  /**
+   * The request key of a create that opens its own transaction: claimed in it before it writes, settled with
+   * the answer before it commits (`requests/README.md`). Null without a key, and for every other method.
+   */
+  requestKey: RequestKey | null;
 }
 
 /** Routes beside the method endpoint, each a Fastify plugin given the services. */

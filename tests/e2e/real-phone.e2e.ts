@@ -1,5 +1,5 @@
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
-import { logIn, nextRequest, openWin } from './reportHelpers';
+import { addFromGallery, logIn, nextRequest, openWin, picture, reduced } from './reportHelpers';
 
 // A phone's position carries every decimal a double holds.
 test.use({ geolocation: { longitude: 120.61340332031251, latitude: 36.0712345678901 }, permissions: ['geolocation'] });
@@ -47,5 +47,72 @@ test.describe('coordinates as a phone gives them', () => {
     const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 10 }, token);
     const detail = await server.result('GetVehicleDetail', { id: mine[0].ID }, token);
     expect(detail).toMatchObject({ LicenseNO: '澜BMAP01', longitude: lng, latitude: lat });
+  });
+});
+
+test.describe('a create is sent once', () => {
+  test('a double tap on the report form saves one report with one set of photos, and shows it is sending', async ({
+    app,
+    server,
+  }) => {
+    const token = await logIn(app, server);
+    await openWin(app, 'rule_polute', 'html/main/rule_polute');
+    await windowLocator(app, 'rule_polute').getByRole('button', { name: '我要举报' }).click();
+    const form = windowLocator(app, 'complaint_report');
+    await addFromGallery(app, 'complaint_report', [await picture('a.jpg', 960, 720), await picture('b.jpg', 640, 480)]);
+    await reduced(app, 'complaint_report', 2);
+    await form.getByPlaceholder('请输入投诉情况概述（30字以内）').fill('双击也只有一条');
+    const heads: Record<string, unknown>[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await app.route('**/HbData.ashx', async (route) => {
+      const body = route.request().postDataJSON();
+      if (body.method !== 'GetReport') return route.continue();
+      heads.push(body.head);
+      await held;
+      await route.continue();
+    });
+    await form.getByTestId('report-submit').dblclick();
+    await expect(form.getByTestId('report-submit')).toBeDisabled();
+    await expect(form.getByTestId('report-submit')).toContainText('正在提交');
+    await form.getByTestId('report-submit').click({ force: true });
+    release();
+    await expect(toastText(app)).toHaveText('保存成功!');
+    expect(heads).toHaveLength(1);
+    // The request key rides in this request's head only, never in the stored one.
+    expect(heads[0].requestId).toMatch(/^[0-9a-f]{32}$/);
+    expect(await app.evaluate(() => localStorage.getItem('$state'))).not.toContain('requestId');
+    const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
+    const made = mine.filter((r) => r.Title === '双击也只有一条');
+    expect(made).toHaveLength(1);
+    expect((await server.result('GetReportDetail', { id: made[0].ID }, token)).img).toHaveLength(2);
+  });
+
+  test('sent again after its reply was lost, a report is the one the service already has', async ({ app, server }) => {
+    const token = await logIn(app, server);
+    await openWin(app, 'rule', 'html/main/rule');
+    await windowLocator(app, 'rule').getByRole('button', { name: '我要举报' }).click();
+    const form = windowLocator(app, 'complaint_report_jdc');
+    await expect(form.getByPlaceholder('经度', { exact: true })).toHaveValue('120.613403');
+    await form.getByPlaceholder('请输入准确车牌号...').fill('澜BLOST1');
+    const keys: string[] = [];
+    await app.route('**/HbData.ashx', async (route) => {
+      const body = route.request().postDataJSON();
+      if (body.method !== 'GetVehicle') return route.continue();
+      keys.push(body.head.requestId);
+      // The first gets to the service, and its answer is lost on the way back.
+      const res = await route.fetch();
+      if (keys.length === 1) return route.fulfill({ status: 502, body: 'Bad Gateway' });
+      return route.fulfill({ response: res });
+    });
+    await form.getByTestId('report-submit').click();
+    await expect(toastText(app)).toHaveText('加载失败，请稍后重试或重新加载...');
+    await expect(form.getByTestId('report-submit')).toBeEnabled();
+    await form.getByTestId('report-submit').click();
+    await expect(toastText(app)).toHaveText('保存成功!');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
+    expect(mine.filter((r) => r.Title === '澜BLOS**')).toHaveLength(1);
   });
 });

@@ -32,7 +32,21 @@ export const VARIANTS: Record<Variant, VariantRule> = {
 
 export type ReplyHandler<M extends MethodName> = (result: Result<M> | undefined) => void;
 
-type Outcome = { ok: true; text: string } | { ok: false; code: string };
+/** `unreachable`: no reply of any kind came back (no network, the connection dropped). */
+export type Outcome = { ok: true; text: string } | { ok: false; code: string; unreachable?: boolean };
+
+export interface SendOptions {
+  /** Sends the body instead of fetch (a create watches its upload through XMLHttpRequest). */
+  transport?: (posturl: string, payload: string, timeout: number) => Promise<Outcome>;
+}
+
+/** What a post may add: its own head field and hooks beside the reply handler. */
+export interface PostOptions extends SendOptions {
+  /** A create's request key, put into the head of this request only. */
+  requestId?: string;
+  /** A send that got no reply at all: when this answers true the caller has dealt with it and nothing is shown. */
+  onUnreachable?: () => boolean;
+}
 
 /**
  * A request carrying photos is still going out on a slow link long after a small one would have been
@@ -44,10 +58,11 @@ export function uploadAllowance(length: number): number {
 }
 
 /** Posts the envelope; the answer's text, or which transport failure ended it. */
-export async function send(posturl: string, body: unknown, timeout: number): Promise<Outcome> {
+export async function send(posturl: string, body: unknown, timeout: number, opts: SendOptions = {}): Promise<Outcome> {
+  const payload = JSON.stringify(body);
+  if (opts.transport) return opts.transport(posturl, payload, timeout + uploadAllowance(payload.length));
   const ctl = new AbortController();
   let timedOut = false;
-  const payload = JSON.stringify(body);
   const timer = setTimeout(
     () => {
       timedOut = true;
@@ -66,7 +81,9 @@ export async function send(posturl: string, body: unknown, timeout: number): Pro
     if (res.status < 200 || res.status > 299) return { ok: false, code: ERROR_CODES.server };
     return { ok: true, text };
   } catch {
-    return { ok: false, code: timedOut ? ERROR_CODES.network : ERROR_CODES.server };
+    return timedOut
+      ? { ok: false, code: ERROR_CODES.network }
+      : { ok: false, code: ERROR_CODES.server, unreachable: true };
   } finally {
     clearTimeout(timer);
   }
@@ -88,13 +105,14 @@ export interface PostHelper {
     parameters: Envelope<M>,
     handler: ReplyHandler<M>,
     settled?: () => void,
+    options?: PostOptions,
   ): void;
 }
 
 export function createPostHelper(variant: Variant): PostHelper {
   const rule = VARIANTS[variant];
   return {
-    httppost(posturl, parameters, handler, settled) {
+    httppost(posturl, parameters, handler, settled, options = {}) {
       const close = rule.overlay ? openOverlay() : null;
       // The offline warning is read to its end before a failure's message takes its place.
       let warnedUntil = 0;
@@ -102,10 +120,11 @@ export function createPostHelper(variant: Variant): PostHelper {
         messageBox(MESSAGES.offline, 'warning', OFFLINE_WARNING_MS);
         warnedUntil = Date.now() + OFFLINE_WARNING_MS;
       }
-      const sent = send(posturl, parameters, rule.timeout);
+      const sent = send(posturl, parameters, rule.timeout, options);
       void sent.then((out) => {
         close?.();
         if (!out.ok) {
+          if (out.unreachable && options.onUnreachable?.()) return;
           const wait = warnedUntil - Date.now();
           if (wait > 0) setTimeout(() => report(out.code), wait);
           else report(out.code);
@@ -137,9 +156,14 @@ const helpers: Record<Variant, PostHelper> = {
   overlay: simple_post_helper,
 };
 
-/** The envelope of a request: a fresh copy of the stored state with the method and its parameter. */
-export function envelope<M extends MethodName>(method: M, parameter: Param<M>): Envelope<M> {
-  return { ...getState(), method, parameter } as Envelope<M>;
+/**
+ * The envelope of a request: a fresh copy of the stored state with the method and its parameter; a create's
+ * request key goes into this copy's head only.
+ */
+export function envelope<M extends MethodName>(method: M, parameter: Param<M>, requestId?: string): Envelope<M> {
+  const state = getState() as { head?: Record<string, unknown> };
+  const head = requestId ? { ...state.head, requestId } : state.head;
+  return { ...state, head, method, parameter } as Envelope<M>;
 }
 
 export function post<M extends MethodName>(
@@ -148,8 +172,9 @@ export function post<M extends MethodName>(
   parameter: Param<M>,
   handler: ReplyHandler<M>,
   settled?: () => void,
+  options?: PostOptions,
 ): void {
-  helpers[variant].httppost(serverUrl, envelope(method, parameter), handler, settled);
+  helpers[variant].httppost(serverUrl, envelope(method, parameter, options?.requestId), handler, settled, options);
 }
 
 /**

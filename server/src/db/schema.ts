@@ -1,6 +1,18 @@
 import type { Generated } from 'kysely';
 import type { Pollutant } from '../air/pollutants';
 
+/**
+ * The request key of a create and what it answered, for its repeats: looked up by a hash of the key, the
+ * answer sealed with the key itself (the key is never stored), null while its transaction runs.
+ */
+export interface RequestKeyTable {
+  key_hash: string;
+  body_hash: string;
+  answer: string | null;
+  /** Milliseconds since 1970. */
+  created_at: number;
+}
+
 export interface UserTable {
   id: Generated<number>;
   phone: string;
@@ -556,6 +568,7 @@ export interface Database {
   letters: LetterTable;
   letter_photos: LetterPhotoTable;
   letter_handles: LetterHandleTable;
+  request_keys: RequestKeyTable;
   article_stats: ArticleStatsTable;
   article_reads: ArticleReadTable;
   article_likes: ArticleLikeTable;

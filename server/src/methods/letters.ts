@@ -105,6 +105,12 @@ export const letters: Handlers<Methods> = {
     let outcome: { type: string; msg: string; code: string };
     try {
       outcome = await ctx.db.transaction().execute(async (tx) => {
+        await ctx.requestKey?.claim(tx);
+        const made = await addLetter(tx);
+        await ctx.requestKey?.settle(tx, made);
+        return made;
+      });
+      async function addLetter(tx: typeof ctx.db) {
         const type = await tx.selectFrom('letter_types').select('id').where('id', '=', typeId).executeTakeFirst();
         if (!type) return refuse('请选择类型');
         const area = await tx.selectFrom('letter_areas').select('id').where('id', '=', areaId).executeTakeFirst();
@@ -149,7 +155,7 @@ export const letters: Handlers<Methods> = {
             .execute();
         }
         return { type: 'ok', msg: '保存成功', code };
-      });
+      }
     } catch (err) {
       await store.discard(saved.map((s) => s.name));
       throw err;

@@ -45,6 +45,8 @@ class Refusal extends Error {}
 
 const outcome = (type: string, msg: string) => ({ type, msg });
 
+const SAVED = outcome('ok', '保存成功');
+
 function place(
   p: { longitude: string; latitude: string },
   required: boolean,
@@ -123,6 +125,7 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
   let gone: string[] = [];
   try {
     await ctx.db.transaction().execute(async (trx) => {
+      await ctx.requestKey?.claim(trx);
       if (id === null) {
         const row = await trx
           .insertInto('reports')
@@ -165,6 +168,7 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
       if (held.size + newIds.length > MAX_REPORT_PHOTOS) throw new Refusal(REPORT_ERR.tooManyPhotos);
       await unlinkPhotos(trx, removed);
       gone = await deletePhotos(trx, removed);
+      await ctx.requestKey?.settle(trx, SAVED);
     });
   } catch (err) {
     await store.discard(saved.map((s) => s.name));
@@ -172,7 +176,7 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
     throw err;
   }
   await store.discard(gone);
-  return outcome('ok', '保存成功');
+  return SAVED;
 }
 
 /** The report's photos as addresses that work for a while, for its author only. */

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
+import type { Param } from '../../../../contract/index';
 import { getTextParameter, setParameter } from '../../core/store';
 import { usePost } from '../../core/usePost';
+import { useCreate } from '../../core/useCreate';
 import { usePhotos } from '../../core/photos/usePhotos';
 import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
@@ -31,6 +33,7 @@ export function useReportForm(w: FormWindows) {
   const place = reactive({ longitude: '', latitude: '', address: '' });
   const photos = usePhotos('report');
   const post = usePost('quiet');
+  const creating = useCreate('quiet');
 
   if (!editing) {
     onBridgeReady(() => {
@@ -91,7 +94,27 @@ export function useReportForm(w: FormWindows) {
   // What the save sends as its type: the mode, as the opener's page parameter meant it.
   const saveType: '1' | '2' = editing ? '2' : '1';
 
-  return { rewardid, update, saveType, editing, place, photos, post, pickPlace, saved, remove };
+  /** Sends the save, unless one is on its way (a second tap does nothing). */
+  function send(method: 'GetReport' | 'GetVehicle', parameter: Param<'GetReport'> | Param<'GetVehicle'>) {
+    creating.create(method, parameter as never, saved);
+  }
+
+  const { sending, sendingText } = creating;
+  return {
+    rewardid,
+    update,
+    saveType,
+    editing,
+    place,
+    photos,
+    post,
+    pickPlace,
+    saved,
+    remove,
+    send,
+    sending,
+    sendingText,
+  };
 }
 
 /** Brings the field being typed in to the middle of the form once the keyboard has come up. */

@@ -11,6 +11,7 @@ import * as m014smsPurpose from './2026-12-24-014-sms-purpose';
 import * as m013letters from './2026-12-24-013-letters';
 import * as m011airRoles from './2026-12-24-011-air-roles';
 import * as m016notices from './2026-12-24-016-notices';
+import * as m019requestKeys from './2026-12-26-019-request-keys';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-013-letters': m013letters,
   '2026-12-24-011-air-roles': m011airRoles,
   '2026-12-24-016-notices': m016notices,
+  '2026-12-26-019-request-keys': m019requestKeys,
 };

@@ -1,0 +1,107 @@
+import { computed, ref } from 'vue';
+import type { MethodName, Param } from '../../../contract/index';
+import { ERROR_CODES } from '../../../contract/codes';
+import { CONTENT_TYPE, type Outcome, type PostOptions, type ReplyHandler, type Variant } from './posthelper';
+import { usePost } from './usePost';
+
+/** A request key: 128 random bits as hexadecimal. */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The key of a create for what the user confirmed: the same content sent again after its reply was lost
+ * keeps its key, so the service answers what it made the first time; changed content gets a new one.
+ */
+export class RequestKeys {
+  private last: { body: string; key: string } | null = null;
+
+  keyFor(parameter: unknown): string {
+    const body = JSON.stringify(parameter);
+    if (this.last?.body !== body) this.last = { body, key: newRequestKey() };
+    return this.last.key;
+  }
+
+  /** A reply came back: what it answered is known, and the next confirmation is a request of its own. */
+  answered(): void {
+    this.last = null;
+  }
+}
+
+/** The post through XMLHttpRequest, whose upload tells how much has gone. */
+export function sendWatched(
+  posturl: string,
+  payload: string,
+  timeout: number,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', posturl);
+    xhr.setRequestHeader('Content-type', CONTENT_TYPE);
+    xhr.timeout = timeout;
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : payload.length);
+    xhr.onload = () =>
+      resolve(
+        xhr.status >= 200 && xhr.status <= 299
+          ? { ok: true, text: xhr.responseText }
+          : { ok: false, code: ERROR_CODES.server },
+      );
+    xhr.onerror = () => resolve({ ok: false, code: ERROR_CODES.server, unreachable: true });
+    xhr.onabort = () => resolve({ ok: false, code: ERROR_CODES.server });
+    xhr.ontimeout = () => resolve({ ok: false, code: ERROR_CODES.network });
+    xhr.send(payload);
+  });
+}
+
+/** Percent of a body gone out, or null while nothing is known. */
+export const sentPercent = (sent: number, total: number) =>
+  total > 0 ? Math.min(100, Math.floor((100 * sent) / total)) : null;
+
+/**
+ * A screen's create: while its request is on its way taps are ignored and `sending` is true, with the
+ * upload's progress in `percent`; every send carries its request key.
+ */
+export function useCreate(variant: Variant) {
+  const post = usePost(variant);
+  const keys = new RequestKeys();
+  const sending = ref(false);
+  const percent = ref<number | null>(null);
+  /** The submit button's text while sending: "正在提交" with how much has gone. */
+  const sendingText = computed(() => (percent.value === null ? '正在提交...' : `正在提交 ${percent.value}%`));
+
+  /** Sends unless a send is under way; false when the tap was ignored. */
+  function create<M extends MethodName>(
+    method: M,
+    parameter: Param<M>,
+    handler: ReplyHandler<M>,
+    options: PostOptions = {},
+  ): boolean {
+    if (sending.value) return false;
+    sending.value = true;
+    percent.value = null;
+    const requestId = options.requestId ?? keys.keyFor(parameter);
+    post(
+      method,
+      parameter,
+      (r) => {
+        keys.answered();
+        handler(r);
+      },
+      () => {
+        sending.value = false;
+        percent.value = null;
+      },
+      {
+        ...options,
+        requestId,
+        transport: (url, payload, timeout) =>
+          sendWatched(url, payload, timeout, (sent, total) => (percent.value = sentPercent(sent, total))),
+      },
+    );
+    return true;
+  }
+
+  return { sending, percent, sendingText, create, keys };
+}
