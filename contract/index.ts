@@ -9,6 +9,7 @@ import { notices } from './notices';
 import { info } from './info';
 import { cases } from './cases';
 import { airDetail } from './airDetail';
+import { alerts } from './alerts';
 
 /** Every method of the data service: its parameter and its result. */
 export const contract = {
@@ -23,6 +24,7 @@ export const contract = {
   ...info,
   ...cases,
   ...airDetail,
+  ...alerts,
 };
 
 export type Contract = typeof contract;

@@ -7,6 +7,7 @@ import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
 import { senderFor, type SmsSender } from './sms/index';
+import { PushSender, vapidKeys } from './alerts/push';
 
 /**
  * What the server keeps for the whole run and hands to every handler, job and route. A subsystem that
@@ -25,6 +26,8 @@ export interface Services {
   sleep(ms: number): Promise<void>;
   /** Where texts go: the SMS gateway, the demo outbox, or nowhere (null) when neither is set up. */
   sms: SmsSender | null;
+  /** System notifications through Web Push. */
+  push: PushSender;
 }
 
 /** What one request's handler gets. Inside a writing method `db` is the method's transaction. */
@@ -74,6 +77,7 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     now: opts.now ?? (() => new Date()),
     sleep: opts.sleep ?? realSleep,
     sms: null,
+    push: new PushSender(vapidKeys(settings), settings.vapidSubject),
   };
   services.sms = opts.sms !== undefined ? opts.sms : senderFor(settings, database.db, services.now);
   return { services, database };

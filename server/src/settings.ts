@@ -49,6 +49,11 @@ export interface Settings {
   geocoderUrl: string;
   /** Hosts whose pages the service fetches for the app (PAGE_HOSTS); in demo mode its own by default. */
   pageHosts: string[];
+  /** Web Push (VAPID) keys, Base64url; by default a pair made on first start and kept beside the data. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who the push services may contact about the pushes: a mailto: or https: address. */
+  vapidSubject: string;
 }
 
 /** The app's version, the package's own: what the update check announces unless told otherwise. */
@@ -98,6 +103,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: { d
     photoUrlKey: env.PHOTO_URL_KEY ?? '',
     geocoderUrl: env.GEOCODER_URL ?? '',
     pageHosts: pageHosts(env, port, demo),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:app@lanwan.gov.cn',
   };
 }
 

@@ -5,6 +5,7 @@ import { startScoring } from './scoring';
 import { pruneCodes } from '../account/codes';
 import { pruneReads } from '../info/articles';
 import { cityDay } from '../cityTime';
+import { startAlerts } from './alerts';
 
 export interface Jobs {
   stop(): void;
@@ -22,11 +23,13 @@ export function startJobs(services: Services): Jobs {
   }, LOCK_MS);
   prune.unref();
   const scoring = startScoring(services);
+  const alerts = startAlerts(services);
   return {
     stop() {
       clearInterval(prune);
       feed?.stop();
       scoring.stop();
+      alerts.stop();
     },
   };
 }

@@ -12,6 +12,7 @@ import { reports } from './reports';
 import { notices } from './notices';
 import { cases } from './cases';
 import { airDetail } from './airDetail';
+import { alerts } from './alerts';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {
@@ -28,4 +29,5 @@ export const handlers: HandlerTable = {
   ...notices,
   ...cases,
   ...airDetail,
+  ...alerts,
 };

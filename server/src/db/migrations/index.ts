@@ -12,6 +12,7 @@ import * as m013letters from './2026-12-24-013-letters';
 import * as m011airRoles from './2026-12-24-011-air-roles';
 import * as m016notices from './2026-12-24-016-notices';
 import * as m019requestKeys from './2026-12-26-019-request-keys';
+import * as m026alerts from './2026-12-26-026-alerts';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-011-air-roles': m011airRoles,
   '2026-12-24-016-notices': m016notices,
   '2026-12-26-019-request-keys': m019requestKeys,
+  '2026-12-26-026-alerts': m026alerts,
 };
