@@ -26,8 +26,7 @@ const QUEUES_BY_ROLE: Record<Role, string[]> = {
 export const ADMIN_TABLES: QueueEntry[] = [
   { key: 'accounts', title: '账号管理' },
   { key: 'departments', title: '部门管理' },
-  { key: 'categories', title: '分类管理' },
-  { key: 'deadlines', title: '办理时限' },
+  { key: 'categories', title: '分类与办理时限' },
   { key: 'templates', title: '答复模板' },
   { key: 'holidays', title: '节假日' },
 ];
