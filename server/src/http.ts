@@ -21,7 +21,7 @@ import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
 import { holdsNul } from './edge/nul';
 import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
-import { clockOf, writing } from './cache/tables';
+import { clockOf, requestWrites, writing } from './cache/tables';
 import { LoginCache } from './cache/logins';
 import { KEY_ERR, RequestKey, requestIdOf } from './requests/keys';
 
@@ -139,6 +139,13 @@ async function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>, key: Reque
   });
   if (refusal) throw refusal;
   return result as T;
+}
+
+/** The bucket key of a content file's path under /upload/, or null for a path that names no file. */
+export function contentKey(rest: string): string | null {
+  if (!rest || rest.length > 512 || rest.includes('\\') || [...rest].some((c) => c.charCodeAt(0) < 32)) return null;
+  if (rest.split('/').some((p) => p === '' || p === '.' || p === '..')) return null;
+  return `upload/${rest}`;
 }
 
 /** Builds the data service; the process in main.ts only listens. Tests call inject(). */
@@ -282,26 +289,33 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // A create in the envelope's transaction has its key claimed there; one that opens its own is handed it.
     const ownKey = spec.writes ? null : key;
     const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req, ownKey));
-    try {
-      let made;
+    const make = async () => {
       let mine: string | null;
       if (spec.writes)
-        made = replyFor(
+        return replyFor(
           await (userId === null
             ? inTransaction(services.db, run, key)
             : // What a user's request writes in the tables of users' own rows is that user's.
               writing.run(userId, () => inTransaction(services.db, run, key))),
         );
-      else if (userAnswers && userId !== null && (mine = userAnswerKey(handler, userId, services)))
-        made = await userAnswers.answer(name + mine, parameter, () => run(services.db), userId);
-      else if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
+      if (userAnswers && userId !== null && (mine = userAnswerKey(handler, userId, services)))
+        return userAnswers.answer(name + mine, parameter, () => run(services.db), userId);
+      if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
         // Kept per host when the addresses in an answer follow the request's host.
-        made = await answers.answer(services.settings.publicUrl ? name : `${name}@${requestBase(req)}`, parameter, () =>
+        return answers.answer(services.settings.publicUrl ? name : `${name}@${requestBase(req)}`, parameter, () =>
           run(services.db),
         );
-      else made = replyFor(await run(services.db));
+      return replyFor(await run(services.db));
+    };
+    // Beside other instances, a write is acknowledged once they have been told of it.
+    const wrote = services.peers.shared ? { wrote: false } : null;
+    const settle = () => (wrote?.wrote ? services.peers.settled().catch(() => undefined) : undefined);
+    try {
+      const made = wrote ? await requestWrites.run(wrote, make) : await make();
+      await settle();
       return sendMade(req, reply, made);
     } catch (err) {
+      await settle();
       if (err instanceof MethodError) return { Error: err.message };
       // A repeat that lost the race for its key is answered what the first one made.
       const earlier = key && (await key.earlier(services.db).catch(() => undefined));
@@ -313,8 +327,26 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   for (const route of opts.routes ?? []) app.register(route, { services });
 
-  if (opts.uploadDir && fs.existsSync(opts.uploadDir)) {
-    app.register(fastifyStatic, { root: path.resolve(opts.uploadDir), prefix: '/upload/', decorateReply: false });
+  const shipped = opts.uploadDir && fs.existsSync(opts.uploadDir) ? path.resolve(opts.uploadDir) : null;
+  const s3 = services.settings.s3;
+  if (s3) {
+    // The files shipped with the service as they are; any other under the bucket's "upload/", where the
+    // bureau's own content lives for every instance to serve.
+    if (shipped)
+      app.register(fastifyStatic, { root: shipped, prefix: '/upload/', decorateReply: false, wildcard: false });
+    app.get('/upload/*', async (req, reply) => {
+      const key = contentKey((req.params as { '*': string })['*']);
+      if (!key) return plainAnswer(reply, 404);
+      const { openBucket } = await import('./objects/bucket');
+      const found = await (await openBucket(s3)).get(key);
+      if (!found) return plainAnswer(reply, 404);
+      return reply
+        .header('content-type', found.contentType)
+        .header('cache-control', 'public, max-age=3600')
+        .send(found.data);
+    });
+  } else if (shipped) {
+    app.register(fastifyStatic, { root: shipped, prefix: '/upload/', decorateReply: false });
   }
   if (opts.appDir && fs.existsSync(path.join(opts.appDir, 'index.html'))) {
     app.register(fastifyStatic, {

@@ -2,7 +2,12 @@ import type { RequestKey } from './requests/keys';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenedDb } from './db/database';
-import { AddressLimiter } from './identity/throttle';
+import { AddressLimiter, SharedAddressLimiter, type Limiter } from './identity/throttle';
+import { installWriteNotices, listenPeers, localPeers, type Peers } from './cache/peers';
+import { clockOf } from './cache/tables';
+import { invalidateCurrent } from './air/current';
+import { sharedKey } from './db/keys';
+import { openPhotoStore } from './photos/store';
 import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
@@ -17,9 +22,15 @@ export interface Services {
   db: Db;
   settings: Settings;
   log: Logger;
-  loginLimiter: AddressLimiter;
+  /** Failed logins per address over every number: in the database when instances share it, else in memory. */
+  loginLimiter: Limiter;
   /** Queries by letter code per address: only codes that find nothing count. */
-  letterQueryLimiter: AddressLimiter;
+  letterQueryLimiter: Limiter;
+  /**
+   * The other instances on the same database: which tables were written anywhere, and named keys that
+   * in-process caches drop on every instance (see cache/README.md). On SQLite, this process alone.
+   */
+  peers: Peers;
   /** The current time; tests replace it. */
   now(): Date;
   /** Waits; tests replace it, so that nothing waits on the real clock. */
@@ -68,12 +79,34 @@ export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeo
 export async function openServices(settings: Settings, opts: ServiceOptions = {}): Promise<OpenedServices> {
   const database = await openDatabase(settings);
   await migrate(database.db);
+  const log = opts.log ?? createLogger(settings.logLevel);
+  const db = database.db;
+  const clock = clockOf(db);
+  const shared = database.kind === 'postgres' && settings.databaseUrl;
+  let peers: Peers;
+  if (shared) {
+    await installWriteNotices(db);
+    peers = await listenPeers({ url: settings.databaseUrl!, db, clock, log });
+    // The current hour's snapshot follows readings stored by whichever instance runs the feed.
+    peers.onWrite(['air_place_hours', 'air_station_hours', 'air_stations'], () => invalidateCurrent(db));
+    const close = database.close;
+    database.close = async () => {
+      await peers.close();
+      await close();
+    };
+  } else peers = localPeers(clock);
+  if (shared || settings.s3) await openPhotoStore(settings, shared ? () => sharedKey(db, 'photo-url') : null);
   const services: Services = {
-    db: database.db,
+    db,
     settings,
-    log: opts.log ?? createLogger(settings.logLevel),
-    loginLimiter: new AddressLimiter(settings.loginAddressLimit),
-    letterQueryLimiter: new AddressLimiter(LETTER_QUERY_MISSES),
+    log,
+    loginLimiter: shared
+      ? new SharedAddressLimiter(db, 'login', settings.loginAddressLimit)
+      : new AddressLimiter(settings.loginAddressLimit),
+    letterQueryLimiter: shared
+      ? new SharedAddressLimiter(db, 'letter-query', LETTER_QUERY_MISSES)
+      : new AddressLimiter(LETTER_QUERY_MISSES),
+    peers,
     now: opts.now ?? (() => new Date()),
     sleep: opts.sleep ?? realSleep,
     sms: null,

@@ -3,6 +3,19 @@ import path from 'node:path';
 import { DEFAULT_PORT } from './defaults';
 import { parseTrustProxy, type TrustProxy } from './edge/address';
 
+/** An S3-compatible object store, for the files that every instance must see. */
+export interface BucketSettings {
+  /** The store's address; empty for AWS's own, found from the region. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  /** Without keys, the SDK's own chain (AWS_* variables, the machine's role). */
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Buckets addressed as a path (`host/bucket/key`), as most stores a bureau runs itself want. */
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -54,6 +67,8 @@ export interface Settings {
   vapidPrivateKey: string;
   /** Who the push services may contact about the pushes: a mailto: or https: address. */
   vapidSubject: string;
+  /** The object store of photos and content files (S3_BUCKET and the rest); without it, the local disk. */
+  s3: BucketSettings | null;
 }
 
 /** The app's version, the package's own: what the update check announces unless told otherwise. */
@@ -106,6 +121,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: { d
     vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
     vapidSubject: env.VAPID_SUBJECT || 'mailto:app@lanwan.gov.cn',
+    s3: env.S3_BUCKET
+      ? {
+          endpoint: env.S3_ENDPOINT ?? '',
+          bucket: env.S3_BUCKET,
+          region: env.S3_REGION || 'us-east-1',
+          accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+          forcePathStyle: /^(1|true|yes|on)$/i.test(env.S3_FORCE_PATH_STYLE ?? (env.S3_ENDPOINT ? '1' : '0')),
+        }
+      : null,
   };
 }
 

@@ -139,8 +139,8 @@ interface Entry {
 }
 
 /**
- * How long a kept answer is sent at most. The table clock sees only this process's writes: the bureau's
- * own tools, or a second service on the same PostgreSQL, write beside it, and their writes show after this.
+ * How long a kept answer is sent at most. On SQLite the table clock sees only this process's writes, and
+ * those of the bureau's own tools beside it show after this; on PostgreSQL every writer's reach it (peers.ts).
  */
 export const KEPT_ANSWER_MS = 60_000;
 

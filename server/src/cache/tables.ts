@@ -33,6 +33,9 @@ export const writing = new AsyncLocalStorage<number>();
 /** How long a write of one user's rows is remembered: answers kept for that long at most look at it. */
 const OWN_WRITES_MS = 60_000;
 
+/** Whether anything was written while serving one request, for those that ask (see Peers.settled). */
+export const requestWrites = new AsyncLocalStorage<{ wrote: boolean }>();
+
 const CONTROL = /^\s*(begin|commit|rollback|savepoint|release|end)\b/i;
 const READ = /^\s*(select|with|pragma|explain|values)\b/i;
 const WRITE_IN_WITH = /\b(insert|update|delete|replace)\b/i;
@@ -81,6 +84,12 @@ export class TableClock {
   private anything = 0;
   // A query shape touches the same tables every time; worked out once per SQL text.
   private readonly shapes = new Map<string, Touch | null>();
+  private readonly watchers: ((tables: Iterable<string> | 'all') => void)[] = [];
+  /**
+   * Set while writes made elsewhere cannot be heard of (the database's write notices are not coming in):
+   * then nothing read counts as unchanged, and nothing is kept.
+   */
+  blind = false;
 
   constructor(
     private readonly owned: ReadonlySet<string> = new Set(),
@@ -95,16 +104,24 @@ export class TableClock {
   write(tables: Iterable<string> | 'all', user: number | undefined = writing.getStore()): void {
     const t = ++this.tick;
     this.anything = t;
-    if (tables === 'all') {
-      this.everything = t;
-      return;
-    }
-    for (const name of tables) {
-      this.written.set(name, t);
-      if (!this.owned.has(name)) continue;
-      if (user === undefined) this.unowned.set(name, t);
-      else this.noteOwn(`${name}\u0000${user}`, t);
-    }
+    if (tables === 'all') this.everything = t;
+    else
+      for (const name of tables) {
+        this.written.set(name, t);
+        if (!this.owned.has(name)) continue;
+        if (user === undefined) this.unowned.set(name, t);
+        else this.noteOwn(`${name}\u0000${user}`, t);
+      }
+    for (const w of this.watchers) w(tables);
+  }
+
+  /** Calls `fn` with the tables of every write marked from now on. */
+  watch(fn: (tables: Iterable<string> | 'all') => void): () => void {
+    this.watchers.push(fn);
+    return () => {
+      const i = this.watchers.indexOf(fn);
+      if (i >= 0) this.watchers.splice(i, 1);
+    };
   }
 
   private noteOwn(key: string, tick: number): void {
@@ -126,6 +143,7 @@ export class TableClock {
    * owned tables count only the writes of that user and those of nobody's request.
    */
   unchangedSince(reads: Reads, since: number, user?: number): boolean {
+    if (this.blind) return false;
     if (reads.all) return this.anything <= since;
     if (this.everything > since) return false;
     for (const name of reads.tables) {
@@ -170,6 +188,8 @@ class TrackedConnection implements DatabaseConnection {
       return;
     }
     this.clock.write(t.tables);
+    const w = requestWrites.getStore();
+    if (w) w.wrote = true;
     if (this.pending === null) return;
     if (t.tables === 'all') this.pending = 'all';
     else if (this.pending !== 'all') for (const name of t.tables) this.pending.add(name);

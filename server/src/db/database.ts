@@ -30,12 +30,14 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // BIGINT and NUMERIC come back as numbers, as they do from SQLite.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // A connection the server closed (a restart, a terminated backend) is dropped and the next query opens
+    // another; unheard, its error would end the process.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const clock = new TableClock(USERS_OWN_TABLES);
     const db = new Kysely<Database>({
-      dialect: trackTables(
-        new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
-        clock,
-      ),
+      dialect: trackTables(new PostgresDialect({ pool }), clock),
     });
     registerClock(db, clock);
     return { db, kind: 'postgres', close: () => db.destroy() };

@@ -39,6 +39,30 @@ export interface LoginFailureTable {
   locked_until: number;
 }
 
+/** Attempts counted per address (an IPv6 one by its /64) within a window, per limiter (`scope`). */
+export interface AddressHitTable {
+  scope: string;
+  address: string;
+  count: number;
+  /** When the window began (ms). */
+  since: number;
+}
+
+/** A scheduled job's run for one slot (its hour, say), written once the run is done. */
+export interface JobRunTable {
+  job: string;
+  slot: number;
+  done_at: number;
+  /** Which instance ran it (its host and process). */
+  instance: string;
+}
+
+/** A secret the instances sharing the database sign with (the photo addresses' key), made by the first. */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+}
+
 /** Failed logins of one phone number from one address, and the lock they led to. */
 export interface LoginPairFailureTable {
   phone: string;
@@ -616,6 +640,9 @@ export interface Database {
   users: UserTable;
   login_failures: LoginFailureTable;
   login_pair_failures: LoginPairFailureTable;
+  address_hits: AddressHitTable;
+  job_runs: JobRunTable;
+  service_keys: ServiceKeyTable;
   air_places: AirPlaceTable;
   air_stations: AirStationTable;
   air_station_hours: AirStationHourTable;

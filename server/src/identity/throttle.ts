@@ -91,10 +91,17 @@ export async function pruneFailures(db: Db, now: number): Promise<void> {
 }
 
 /**
- * Login attempts per address within a window, in memory: one stranger cannot try many numbers. An attempt
- * is counted when it arrives (take) and given back when it succeeds (give).
+ * Attempts per address within a window: one stranger cannot try many numbers (or letter codes). An
+ * attempt is counted when it arrives (take) and given back when it succeeds (give).
  */
-export class AddressLimiter {
+export interface Limiter {
+  /** Counts an attempt; false when the address has used up its window and the attempt is refused. */
+  take(address: string, now: number): boolean | Promise<boolean>;
+  give(address: string): void | Promise<void>;
+}
+
+/** The limiter of one process: its counts in memory (SQLite, where one process serves). */
+export class AddressLimiter implements Limiter {
   private readonly hits = new Map<string, { count: number; since: number }>();
   constructor(
     private readonly limit: number,
@@ -122,4 +129,54 @@ export class AddressLimiter {
   private prune(now: number): void {
     for (const [k, h] of this.hits) if (now - h.since >= this.windowMs) this.hits.delete(k);
   }
+}
+
+/**
+ * The limiter of several instances on one database: the counts in `address_hits`, each attempt counted
+ * and judged by one statement, so that instances (and attempts arriving together) share one allowance.
+ */
+export class SharedAddressLimiter implements Limiter {
+  constructor(
+    private readonly db: Db,
+    private readonly scope: string,
+    private readonly limit: number,
+    private readonly windowMs = LOCK_MS,
+  ) {}
+
+  async take(address: string, now: number): Promise<boolean> {
+    const over = sql<boolean>`address_hits.since <= ${ms(now - this.windowMs)}`;
+    const row = await this.db
+      .insertInto('address_hits')
+      .values({ scope: this.scope, address, count: 1, since: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['scope', 'address'])
+          .doUpdateSet({
+            count: sql<number>`case when ${over} then 1 else address_hits.count + 1 end`,
+            since: sql<number>`case when ${over} then ${ms(now)} else address_hits.since end`,
+          })
+          .where((eb) => eb.or([over, eb('address_hits.count', '<', this.limit)])),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    return row !== undefined && this.limit > 0;
+  }
+
+  async give(address: string): Promise<void> {
+    await this.db
+      .updateTable('address_hits')
+      .set({ count: sql<number>`count - 1` })
+      .where('scope', '=', this.scope)
+      .where('address', '=', address)
+      .where('count', '>', 0)
+      .execute();
+  }
+}
+
+/** Drops the shared limiters' counts whose window has ended (the longest window of any limiter). */
+export async function pruneAddressHits(db: Db, now: number, windowMs = LOCK_MS): Promise<void> {
+  await db
+    .deleteFrom('address_hits')
+    .where('since', '<=', now - windowMs)
+    .execute();
 }

@@ -1,6 +1,7 @@
 import type { Services } from '../services';
 import { evaluateAlerts } from '../alerts/evaluate';
 import { pushDue } from '../alerts/push';
+import { runOnce } from './once';
 
 /** How often the subscribers' places are looked at and due messages pushed. */
 export const ALERT_EVERY_MS = 60_000;
@@ -19,8 +20,12 @@ export function startAlerts(services: Services): { stop(): void } {
     if (running || stopped) return;
     running = true;
     try {
-      const r = await alertPass(services);
-      if (r.messages || r.pushed) services.log.info(r, '空气质量提醒');
+      // One instance's pass a minute, of all that share the database.
+      const slot = Math.floor(services.now().getTime() / ALERT_EVERY_MS);
+      await runOnce(services, 'alerts', slot, async () => {
+        const r = await alertPass(services);
+        if (r.messages || r.pushed) services.log.info(r, '空气质量提醒');
+      });
     } catch (err) {
       if (!stopped) services.log.error({ err }, '空气质量提醒失败');
     } finally {

@@ -1,32 +1,57 @@
 import type { Services } from '../services';
 import { startFeed } from './feed';
-import { LOCK_MS, pruneFailures } from '../identity/throttle';
+import { LOCK_MS, pruneAddressHits, pruneFailures } from '../identity/throttle';
 import { startScoring } from './scoring';
 import { pruneCodes } from '../account/codes';
 import { pruneReads } from '../info/articles';
 import { cityDay } from '../cityTime';
 import { startAlerts } from './alerts';
+import { periodic, pruneRuns, type Periodic } from './once';
+import { knownNames, photoStore } from '../photos/index';
+import { HOUR_MS } from '../air/clock';
 
 export interface Jobs {
+  feed: Periodic | null;
+  scoring: Periodic;
+  prune: Periodic;
   stop(): void;
 }
 
-/** Starts the scheduled work of a running server (the monitoring feed, scoring). */
+/** Starts the scheduled work of a running server (the monitoring feed, scoring, alerts, pruning). */
 export function startJobs(services: Services): Jobs {
   const feed = services.settings.demo ? startFeed(services) : null;
-  const prune = setInterval(() => {
-    pruneFailures(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
-    pruneCodes(services.db, services.now().getTime()).catch((err) => services.log.warn({ err }, 'prune failed'));
-    pruneReads(services.db, cityDay(services.now(), services.settings.timeZone)).catch((err) =>
-      services.log.warn({ err }, 'prune failed'),
-    );
-  }, LOCK_MS);
-  prune.unref();
+  const prune = periodic(services, 'prune', { periodMs: LOCK_MS, offsetMs: 0, failed: 'prune failed' }, async () => {
+    const now = services.now();
+    // Each on its own: one failing leaves the others to run.
+    const failed = (
+      await Promise.allSettled([
+        pruneFailures(services.db, now.getTime()),
+        pruneCodes(services.db, now.getTime()),
+        pruneReads(services.db, cityDay(now, services.settings.timeZone)),
+        services.peers.shared ? pruneAddressHits(services.db, now.getTime()) : null,
+        pruneRuns(services),
+      ])
+    ).find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  });
   const scoring = startScoring(services);
   const alerts = startAlerts(services);
+  // Photo files of requests that ended before their rows were written: at start, then hourly.
+  const photos = periodic(
+    services,
+    'photo-sweep',
+    { periodMs: HOUR_MS, offsetMs: 0, atStart: true, failed: 'photo sweep failed' },
+    async () => {
+      await photoStore(services.settings).sweep((names) => knownNames(services.db, names));
+    },
+  );
   return {
+    feed,
+    scoring,
+    prune,
     stop() {
-      clearInterval(prune);
+      photos.stop();
+      prune.stop();
       feed?.stop();
       scoring.stop();
       alerts.stop();

@@ -12,7 +12,7 @@ export const account: Handlers<'GetLand'> = {
     const now = ctx.now().getTime();
     // Counted by subscriber: an IPv6 caller by its /64.
     const address = limitKey(ctx.ip);
-    if (!ctx.loginLimiter.take(address, now)) throw new MethodError('登录尝试过于频繁，请稍后再试');
+    if (!(await ctx.loginLimiter.take(address, now))) throw new MethodError('登录尝试过于频繁，请稍后再试');
     const admission = await admitLogin(ctx.db, iphone, address, now);
     if (!admission.admitted) {
       const minutes = Math.max(1, Math.ceil((admission.until - now) / 60000));
@@ -26,7 +26,7 @@ export const account: Handlers<'GetLand'> = {
       await trx.updateTable('users').set({ token_hash: hash }).where('id', '=', user.id).execute();
       await clearFailures(trx, iphone, address);
     });
-    ctx.loginLimiter.give(address);
+    await ctx.loginLimiter.give(address);
     return { token };
   },
 };

@@ -55,13 +55,13 @@ export const letters: Handlers<Methods> = {
     // Every query counts against its address; one that finds its letter is given back, so only misses add up.
     const limiter = ctx.letterQueryLimiter;
     const address = limitKey(ctx.ip);
-    if (!limiter.take(address, now)) throw new MethodError('查询过于频繁，请稍后再试');
+    if (!(await limiter.take(address, now))) throw new MethodError('查询过于频繁，请稍后再试');
     const code = normalizeCode(SeekCode);
     const found = code
       ? await ctx.db.selectFrom('letters').select('id').where('code_hash', '=', hashCode(code)).executeTakeFirst()
       : undefined;
     if (!found) return [];
-    limiter.give(address);
+    await limiter.give(address);
     const row = await itemOf(ctx.db, found.id);
     if (!row) return [];
     const { handle, hash } = newHandle();

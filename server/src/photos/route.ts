@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import type { RoutePlugin } from '../services';
-import { knownNames } from './queries';
 import { photoStore } from './store';
 
 /**
@@ -9,11 +7,6 @@ import { photoStore } from './store';
  */
 export const photoRoute: RoutePlugin = async (app, { services }) => {
   const store = photoStore(services.settings);
-  // Files of requests that ended before their rows were written.
-  void store
-    .sweep((names) => knownNames(services.db, names))
-    .catch((err: unknown) => services.log.warn({ err }, 'photo sweep failed'));
-
   app.get('/photo/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const q = req.query as Record<string, unknown>;
@@ -21,12 +14,11 @@ export const photoRoute: RoutePlugin = async (app, { services }) => {
     const s = typeof q.s === 'string' ? q.s : '';
     const now = services.now();
     if (!store.verify(name, e, s, now)) return reply.code(404).send({ Error: '照片不存在或链接已过期' });
-    let data: Buffer;
-    try {
-      data = await fs.promises.readFile(store.file(name));
-    } catch {
-      return reply.code(404).send({ Error: '照片不存在或链接已过期' });
-    }
+    const data = await store.read(name).catch((err: unknown) => {
+      req.log.warn({ err }, 'photo read failed');
+      return null;
+    });
+    if (!data) return reply.code(404).send({ Error: '照片不存在或链接已过期' });
     const left = Math.max(0, Number(e) - Math.floor(now.getTime() / 1000));
     return reply
       .header('content-type', 'image/jpeg')
