@@ -291,6 +291,8 @@ export const actionBody = z.discriminatedUnion('action', [
   }),
 ]);
 export type ActionBody = z.input<typeof actionBody>;
+/** An action as the service has it, after checking. */
+export type ParsedAction = z.output<typeof actionBody>;
 
 // ---- dashboard ----
 

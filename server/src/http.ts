@@ -24,6 +24,9 @@ import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './
 import { clockOf, requestWrites, writing } from './cache/tables';
 import { LoginCache } from './cache/logins';
 import { KEY_ERR, RequestKey, requestIdOf } from './requests/keys';
+import { requestBase } from './edge/base';
+
+export { requestBase };
 
 export const ERR = {
   format: '请求格式不正确',
@@ -106,15 +109,6 @@ function requestContext(
   requestKey: RequestKey | null = null,
 ): Context {
   return new RequestContext(services, db, userId, device, req, requestKey) as unknown as Context;
-}
-
-/**
- * The service's base address as this request reached it: its scheme and host (forwarded ones only when
- * TRUST_PROXY believes the proxy). A host that is not a plain name or address gives the loopback one.
- */
-export function requestBase(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1';
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
 /**

@@ -5,6 +5,15 @@ import { photoRoute } from './photos/route';
 import { outboxRoute } from './sms/outbox';
 import { ipScriptRoute } from './letters/ipScript';
 import { geocodeRoute } from './geo/route';
+import { staffRoute } from './staff/routes';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
-export const routes: RoutePlugin[] = [updateRoute, ingestRoute, photoRoute, outboxRoute, ipScriptRoute, geocodeRoute];
+export const routes: RoutePlugin[] = [
+  updateRoute,
+  ingestRoute,
+  photoRoute,
+  outboxRoute,
+  ipScriptRoute,
+  geocodeRoute,
+  staffRoute,
+];

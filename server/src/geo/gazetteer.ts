@@ -117,6 +117,12 @@ export class Gazetteer {
     return p.lng >= minX - m && p.lng <= maxX + m && p.lat >= minY - m && p.lat <= maxY + m;
   }
 
+  /** The name of the district a point lies in; null outside every district. */
+  district(p: LngLat): string | null {
+    if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat)) return null;
+    return this.districts.find((d) => insideArea(d, p.lng, p.lat))?.name ?? null;
+  }
+
   /** The address of a point of the city; null outside it. */
   reverse(p: LngLat): string | null {
     if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat)) return null;

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 import { shownTime } from './time';
 
-export const STATES = ['已受理', '办理中', '已答复'] as const;
+/** A letter's states as its writer sees them; a refused one says so. */
+export const STATES = ['已受理', '办理中', '已答复', '不予受理'] as const;
 export const ANSWERED = 2;
 
 export interface LetterItem {

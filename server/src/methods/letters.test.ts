@@ -191,6 +191,8 @@ describe('who sees which letter', () => {
       const u = await loggedInUser(t.db, phone);
       writers.set(u.id, u.token);
     }
+    await t.db.deleteFrom('case_events').execute();
+    await t.db.deleteFrom('cases').execute();
     await t.db.deleteFrom('letters').execute();
     await seedLetters(t.db, new Date(), 'Asia/Shanghai');
     const stranger = await loggedInUser(t.db, '13700000009');

@@ -6,6 +6,7 @@ import { cityStamp, shownTime } from '../letters/time';
 import { photoStore, preparePhotos, type PreparedPhoto } from '../photos/index';
 import { keepAnswers } from '../cache/answers';
 import { limitKey } from '../edge/address';
+import { openCase } from '../cases/apply';
 
 type Methods =
   | 'GetComplaintList'
@@ -138,6 +139,20 @@ export const letters: Handlers<Methods> = {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        const areaName = await tx.selectFrom('letter_areas').select('name').where('id', '=', areaId).executeTakeFirst();
+        await openCase(
+          tx,
+          {
+            kind: 'letter',
+            refId: letter.id,
+            userId: ctx.userId,
+            categoryId: typeId,
+            title: p.Title,
+            district: areaName?.name ?? '',
+          },
+          ctx.userId === null ? { type: 'system' } : { type: 'resident', userId: ctx.userId },
+          { at: ctx.now(), timeZone: ctx.settings.timeZone },
+        );
         if (saved.length) {
           await tx
             .insertInto('letter_photos')

@@ -5,6 +5,7 @@ import { deletePhotos, insertPhotos, photoStore, preparePhotos, type SavedPhoto 
 import { findReport, reportPage, reportPhotos, unlinkPhotos } from '../reports/queries';
 import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from '../reports/state';
 import { MethodError, type Context, type Handlers } from './context';
+import { caseIdOf, move, openCase, reviseCase } from '../cases/apply';
 
 type Methods =
   | 'GetInfoClass'
@@ -39,6 +40,18 @@ export const REPORT_ERR = {
 } as const;
 
 const KIND = { pollution: 1, vehicle: 2 } as const;
+
+const kindName = (kind: number) => (kind === KIND.vehicle ? 'vehicle' : 'pollution');
+
+/** What the report's case is routed by: its category (vehicles have one) and the district of its place. */
+function caseFields(kind: number, f: Fields) {
+  const district = f.lng === null || f.lat === null ? null : cityGazetteer().district({ lng: f.lng, lat: f.lat });
+  return {
+    categoryId: kind === KIND.vehicle ? 0 : (f.info_class_id ?? 7),
+    title: kind === KIND.vehicle ? f.plate : f.title,
+    district: district ?? '',
+  };
+}
 
 /** A refusal found inside the transaction: it rolls back, and the form is told it was not saved. */
 class Refusal extends Error {}
@@ -122,6 +135,8 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
   const store = photoStore(ctx.settings);
   const saved: SavedPhoto[] = await store.save(prepared);
   const at = ctx.now().toISOString();
+  const actor = { type: 'resident' as const, userId };
+  const time = { at: ctx.now(), timeZone: ctx.settings.timeZone };
   let gone: string[] = [];
   try {
     await ctx.db.transaction().execute(async (trx) => {
@@ -133,6 +148,7 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
           .returning('id')
           .executeTakeFirstOrThrow();
         id = row.id;
+        await openCase(trx, { kind: kindName(kind), refId: id, userId, ...caseFields(kind, fields) }, actor, time);
       } else {
         // Checked again here: the bureau may have accepted it since.
         const res = await trx
@@ -143,6 +159,7 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
           .where('state', '=', STATE.received)
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new Refusal(REPORT_ERR.closed);
+        await reviseCase(trx, kindName(kind), id, caseFields(kind, fields));
       }
       const stored = await reportPhotos(trx, id);
       const held = new Set(stored.map((s) => String(s.id)));
@@ -309,6 +326,20 @@ export const reports: Handlers<Methods> = {
       await unlinkPhotos(trx, ids);
       gone = await deletePhotos(trx, ids);
       await trx.deleteFrom('reports').where('id', '=', r.id).where('state', '=', STATE.received).execute();
+      // The case stays, with its history: the author withdrew it.
+      const caseId = await caseIdOf(trx, kindName(kind), r.id);
+      if (caseId !== null) {
+        await move(
+          trx,
+          caseId,
+          { type: 'resident', userId: r.user_id },
+          { action: 'withdraw' },
+          {
+            at: ctx.now(),
+            timeZone: ctx.settings.timeZone,
+          },
+        );
+      }
       return true;
     });
     if (!deleted) throw new MethodError(REPORT_ERR.noDelete);

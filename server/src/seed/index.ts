@@ -7,6 +7,8 @@ import { seedLetters } from './letters';
 import { seedReports } from './reports';
 import { seedNotices } from './notices';
 import { seedInfo } from './info';
+import { seedStaff } from './staff';
+import { seedTemplates } from './cases';
 import type { Settings } from '../settings';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
@@ -16,6 +18,8 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedAir(db, at, settings);
   await seedHome(db, at);
   await seedPoints(db, at, settings.timeZone);
+  await seedStaff(db, at);
+  await seedTemplates(db, at);
   await seedLetters(db, at, settings.timeZone);
   await seedReports(db, at, settings);
   await seedNotices(db, at, settings.timeZone);

@@ -3,6 +3,8 @@ import { DISTRICTS } from './places';
 import { DEMO_LETTERS, LETTER_TYPES, departmentName } from './letterTexts';
 import { hashCode, newQueryCode } from '../letters/code';
 import { cityStamp } from '../letters/time';
+import { seedStaff } from './staff';
+import { playLife } from './cases';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -22,14 +24,24 @@ export async function seedLetters(db: Db, at: Date, timeZone: string): Promise<v
       .execute();
   }
   if (await db.selectFrom('letters').select('id').limit(1).executeTakeFirst()) return;
+  // The demo cases' histories name the console's demo staff.
+  await seedStaff(db, at);
 
   const users = await db.selectFrom('users').select(['id', 'phone']).execute();
   const idOf = new Map(users.map((u) => [u.phone, u.id]));
   const now = at.getTime();
   // Oldest first, so that ids grow with the date.
+  const lives: Parameters<typeof playLife>[2][] = [];
   const rows = DEMO_LETTERS.map((l, i) => {
     const written = now - (i * 3 + 1) * DAY - ((i * 7) % 11) * HOUR - ((i * 13) % 50) * 60_000;
     const answered = l.state === 2 ? Math.min(now - HOUR, written + (2 + (i % 6)) * DAY + 3 * HOUR) : null;
+    lives.push({
+      target: l.state === 2 ? 'answered' : l.state === 1 ? 'handling' : i % 2 ? 'accepted' : 'received',
+      department: l.dept ? departmentName(l.dept, DISTRICTS[l.district].name) : undefined,
+      answer: l.answer,
+      receivedAt: new Date(written),
+      answeredAt: answered === null ? undefined : new Date(answered),
+    });
     return {
       user_id: (l.writer && idOf.get(l.writer)) || null,
       type_id: l.type + 1,
@@ -43,16 +55,33 @@ export async function seedLetters(db: Db, at: Date, timeZone: string): Promise<v
       title: l.title,
       content: l.content,
       is_public: l.open,
-      state: l.state,
+      state: 0,
       // Nobody knows the demo letters' codes: they exist only as hashes.
       code_hash: hashCode(newQueryCode()),
       ip: '127.0.0.1',
       ip_reported: '',
-      resp_dpt: l.dept ? departmentName(l.dept, DISTRICTS[l.district].name) : '',
-      resp_date: answered === null ? '' : cityStamp(new Date(answered), timeZone),
-      resp_content: l.answer ?? '',
       created_at: cityStamp(new Date(written), timeZone),
     };
   }).reverse();
-  await db.insertInto('letters').values(rows).execute();
+  lives.reverse();
+  await db.transaction().execute(async (trx) => {
+    const ids = await trx.insertInto('letters').values(rows).returning('id').execute();
+    // Their states and answers come from their cases' histories.
+    for (const [n, { id }] of ids.entries()) {
+      const r = rows[n];
+      await playLife(
+        trx,
+        {
+          kind: 'letter',
+          refId: id,
+          userId: r.user_id,
+          categoryId: r.type_id,
+          title: r.title,
+          district: DISTRICTS[r.area_id - 1]?.name ?? '',
+        },
+        lives[n],
+        timeZone,
+      );
+    }
+  });
 }

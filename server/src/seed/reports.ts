@@ -5,6 +5,8 @@ import { insertPhotos, photoStore } from '../photos/index';
 import { STATE } from '../reports/state';
 import { cityGazetteer } from '../geo/index';
 import { DISTRICTS } from './places';
+import { seedStaff } from './staff';
+import { playLife, type Life } from './cases';
 
 const POLLUTION = [
   ['化工园区烟囱夜间冒黄烟', '澜湾市滨江区人民路附近', 1, '每晚十点以后烟囱排出黄色烟雾，气味刺鼻。'],
@@ -23,15 +25,15 @@ const PLATES = ['澜B3K215', '澜A77Q08', '岚C51230', '澜B9M660', '澜D20451',
 const COLOURS = ['黄色', '蓝色', '黄色', '白色', '黑色', '黄色', '蓝色', '黄色'];
 
 // Each one's state and reward: received, accepted, rejected, being handled, handled with and without reward.
-const LIFE: [number, number | null][] = [
-  [STATE.received, null],
-  [STATE.accepted, null],
-  [STATE.handling, null],
-  [STATE.handled, 200],
-  [STATE.rejected, null],
-  [STATE.handled, 0],
-  [STATE.received, null],
-  [STATE.handled, 500],
+const LIFE: [Life['target'], number | null][] = [
+  ['received', null],
+  ['accepted', null],
+  ['handling', null],
+  ['answered', 200],
+  ['rejected', null],
+  ['answered', 0],
+  ['received', null],
+  ['answered', 500],
 ];
 
 function scene(i: number, vehicle: boolean): Promise<Buffer> {
@@ -52,13 +54,16 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
   if (await db.selectFrom('reports').select('id').limit(1).executeTakeFirst()) return;
   const users = (await db.selectFrom('users').select('id').orderBy('id').limit(3).execute()).map((u) => u.id);
   if (!users.length) return;
+  // The demo cases' histories name the console's demo staff.
+  await seedStaff(db, at);
   const store = photoStore(settings);
   for (let i = 0; i < 32; i++) {
     const vehicle = i % 3 === 2;
     const created = new Date(at.getTime() - (32 - i) * 19 * 3_600_000).toISOString();
-    const [state, reward] = LIFE[i % LIFE.length];
+    const [target, reward] = LIFE[i % LIFE.length];
     const p = POLLUTION[i % POLLUTION.length];
-    const userId = users[i % users.length];
+    // Rewards are paid into their reporters' points: the third account is kept short of an exchange.
+    const userId = reward && i % users.length === 2 ? users[0] : users[i % users.length];
     // Around the centre of one of the districts, a few kilometres either way.
     const d = DISTRICTS[(i * 7) % DISTRICTS.length];
     const lng = Math.round((d.lng + (((i * 37) % 9) - 4) / 200) * 1e4) / 1e4;
@@ -72,8 +77,8 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
         .values({
           user_id: userId,
           kind: vehicle ? 2 : 1,
-          state,
-          reward,
+          state: STATE.received,
+          reward: null,
           lng,
           lat,
           address: found ?? p[1],
@@ -95,6 +100,25 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
           .values({ photo_id: photoId, report_id: row.id, position: n + 1 })
           .execute();
       }
+      const receivedAt = new Date(created);
+      await playLife(
+        trx,
+        {
+          kind: vehicle ? 'vehicle' : 'pollution',
+          refId: row.id,
+          userId,
+          categoryId: vehicle ? 0 : p[2],
+          title: vehicle ? PLATES[i % PLATES.length] : p[0],
+          district: cityGazetteer().district({ lng, lat }) ?? '',
+        },
+        {
+          target,
+          reward,
+          receivedAt,
+          answeredAt: new Date(Math.min(at.getTime() - 3_600_000, receivedAt.getTime() + 2 * 86_400_000)),
+        },
+        settings.timeZone,
+      );
     });
   }
 }

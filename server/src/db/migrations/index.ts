@@ -14,6 +14,7 @@ import * as m016notices from './2026-12-24-016-notices';
 import * as m019requestKeys from './2026-12-26-019-request-keys';
 import * as m026alerts from './2026-12-26-026-alerts';
 import * as m020peers from './2026-12-26-020-peers';
+import * as m021cases from './2026-12-26-021-cases';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-019-request-keys': m019requestKeys,
   '2026-12-26-026-alerts': m026alerts,
   '2026-12-26-020-peers': m020peers,
+  '2026-12-26-021-cases': m021cases,
 };
