@@ -19,6 +19,7 @@ import { measureLogged, measureLoggedPostgres } from './bench/logged';
 import { measureIngest } from './bench/ingest';
 import { measureReports } from './bench/reports';
 import { measureInfo } from './bench/info';
+import { measurePeers } from './bench/peers';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -225,6 +226,7 @@ try {
   for (const l of ['', ...(await measureIngest())]) console.log(l);
   for (const l of ['', ...(await measureReports(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measureInfo(service.url, bare.url))]) console.log(l);
+  for (const l of ['', ...(await measurePeers())]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

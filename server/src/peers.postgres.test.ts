@@ -12,11 +12,15 @@ import { freshPostgresSchema } from './testing';
 import { runOnce } from './jobs/once';
 import { openBucket } from './objects/bucket';
 import { LOCK_AFTER } from './identity/throttle';
+import { clockOf } from './cache/tables';
+import { CHANNEL } from './cache/peers';
 
 // Two instances of the service on one PostgreSQL database and one S3-compatible store, as behind a proxy.
 // Runs when TEST_DATABASE_URL names a database (CI starts one); skipped otherwise.
 const url = process.env.TEST_DATABASE_URL;
 const ADDRESS_LIMIT = 30;
+// The store's client would remind of Node's next versions on every run.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
 describe.skipIf(!url)('two instances on one database', () => {
   let dir: string;
@@ -161,6 +165,25 @@ describe.skipIf(!url)('two instances on one database', () => {
     const off = b.services.peers.onDrop('token', (v) => heard.push(v));
     await a.services.peers.drop('token', 'ab:cd');
     await vi.waitFor(() => expect(heard).toEqual(['ab:cd']));
+    off();
+  });
+
+  it('keep nothing while their notices cannot come, and hear again once they can', async () => {
+    const clock = clockOf(b.database.db)!;
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and query = ${`listen ${CHANNEL}`} and pid <> pg_backend_pid()`.execute(
+      a.database.db,
+    );
+    await vi.waitFor(() => expect(clock.blind).toBe(true));
+    expect(clock.unchangedSince({ tables: new Set(['articles']), all: false }, clock.now())).toBe(false);
+    await vi.waitFor(() => expect(clock.blind).toBe(false), { timeout: 10_000 });
+    const heard: string[] = [];
+    const off = b.services.peers.onWrite(['suggestion_topics'], (t) => heard.push(...t));
+    await a.database.db
+      .updateTable('suggestion_topics')
+      .set({ open: sql<number>`open` })
+      .execute();
+    await vi.waitFor(() => expect(heard).toContain('suggestion_topics'));
     off();
   });
 
