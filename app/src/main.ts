@@ -25,6 +25,9 @@ createApp(App).mount('#app');
 closeSplashAfter(2000);
 openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
 registerServiceWorker();
+// Reports and letters kept without a network go out by themselves; the outbox loads only when one waits.
+// The flag is the outbox's own (core/outbox/flag.ts), read here without loading any of it.
+if (localStorage.getItem('@app/outbox')) void import('./core/outbox/index').then((m) => m.startOutbox());
 
 // Read-only view of the host, and a way to drive the client, for the benchmark and the browser tests.
 const calls: CendralHost['calls'] = [];

@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
+import { expectAccessible } from './axe';
 import { addFromGallery, logIn, nextRequest, openWin, picture, reduced } from './reportHelpers';
 
 // A phone's position carries every decimal a double holds.
@@ -114,5 +116,110 @@ test.describe('a create is sent once', () => {
     expect(keys[1]).toBe(keys[0]);
     const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
     expect(mine.filter((r) => r.Title === '澜BLOS**')).toHaveLength(1);
+  });
+});
+
+test.describe('without a signal', () => {
+  const noNetwork = (app: Page, method: string) =>
+    app.route('**/HbData.ashx', (route) =>
+      route.request().postDataJSON().method === method ? route.abort('internetdisconnected') : route.continue(),
+    );
+
+  test('a report saved offline waits on the phone with its photos, and goes out once when the network is back', async ({
+    app,
+    server,
+  }) => {
+    const token = await logIn(app, server);
+    await openWin(app, 'rule', 'html/main/rule');
+    await windowLocator(app, 'rule').getByRole('button', { name: '我要举报' }).click();
+    const form = windowLocator(app, 'complaint_report_jdc');
+    await expect(form.getByPlaceholder('经度', { exact: true })).toHaveValue('120.613403');
+    await form.getByPlaceholder('请输入准确车牌号...').fill('澜BOFF01');
+    await addFromGallery(app, 'complaint_report_jdc', [
+      await picture('c.jpg', 960, 720),
+      await picture('d.jpg', 720, 960),
+    ]);
+    await reduced(app, 'complaint_report_jdc', 2);
+    await noNetwork(app, 'GetVehicle');
+    await form.getByTestId('report-submit').click();
+    await expect(toastText(app)).toHaveText('网络不可用，已保存在手机上，联网后将自动发送');
+    await expect.poll(() => windowIds(app)).not.toContain('complaint_report_jdc');
+    const hub = windowLocator(app, 'reward_report');
+    await expect(hub.getByTestId('outbox-item')).toHaveCount(1);
+    await expect(hub.getByTestId('outbox-item')).toContainText('【机动车冒黑烟】 澜BOFF01');
+    await expect(hub.getByTestId('outbox-item')).toContainText('等待发送');
+    await expectAccessible(app, '[data-window-id="reward_report"] .outbox');
+
+    // The app starts again, still without a network: the report is still there.
+    const tried = app.waitForRequest(
+      (r) => r.url().endsWith('/HbData.ashx') && r.postDataJSON().method === 'GetVehicle',
+    );
+    await app.reload();
+    await tried;
+    await openWin(app, 'reward_report', 'html/main/reward_report');
+    await expect(hub.getByTestId('outbox-item')).toContainText('等待发送');
+
+    // The network comes back: it goes by itself, once.
+    await app.unrouteAll();
+    const sent = app.waitForResponse(
+      (r) => r.url().endsWith('/HbData.ashx') && r.request().postDataJSON().method === 'GetVehicle',
+    );
+    await app.context().setOffline(true);
+    await app.context().setOffline(false);
+    await sent;
+    await expect(hub.getByTestId('outbox-item')).toHaveCount(0);
+    await expect(hub.getByTestId('report-item').first()).toContainText('澜BOFF**');
+    const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
+    const made = mine.filter((r) => r.Title === '澜BOFF**');
+    expect(made).toHaveLength(1);
+    expect((await server.result('GetVehicleDetail', { id: made[0].ID }, token)).img).toHaveLength(2);
+    expect(await app.evaluate(() => localStorage.getItem('@app/outbox'))).toBeNull();
+  });
+
+  test('a letter kept offline can be removed and is never sent; a refusal still says what the service said', async ({
+    app,
+  }) => {
+    await openWin(app, 'complaints_content', 'html/complaints/complaints_content');
+    const form = windowLocator(app, 'complaints_content');
+    await form.getByPlaceholder('请输入昵称(12个字以内)').fill('林女士');
+    await form.getByPlaceholder('手机号用于办事人员与您联系').fill('13712345678');
+    await form.getByPlaceholder('请输入标题(100个字符以内)').fill('离线写的信');
+    await form.locator('textarea').fill('楼下工地夜间施工');
+    await noNetwork(app, 'GetComplaintAdd');
+    await form.getByRole('button', { name: '提交信息' }).click();
+    await expect(toastText(app)).toHaveText('网络不可用，已保存在手机上，联网后将自动发送');
+    const list = windowLocator(app, 'complaints_list');
+    const kept = list.getByTestId('outbox-item');
+    await expect(kept).toContainText('离线写的信');
+    await kept.getByTestId('outbox-remove').click();
+    await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(kept).toHaveCount(0);
+    await app.unrouteAll();
+    const posted: string[] = [];
+    app.on('request', (r) => {
+      if (r.url().endsWith('/HbData.ashx')) posted.push(r.postDataJSON().method);
+    });
+    await app.context().setOffline(true);
+    await app.context().setOffline(false);
+    await app.waitForTimeout(300);
+    expect(posted).not.toContain('GetComplaintAdd');
+
+    // The service refusing a letter is not a lost signal: its message shows and nothing is kept.
+    await app.route('**/HbData.ashx', (route) =>
+      route.request().postDataJSON().method === 'GetComplaintAdd'
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ result: { type: 'error', msg: '请选择类型', code: '' } }),
+          })
+        : route.continue(),
+    );
+    await openWin(app, 'complaints_content', 'html/complaints/complaints_content');
+    await form.getByPlaceholder('请输入昵称(12个字以内)').fill('林女士');
+    await form.getByPlaceholder('手机号用于办事人员与您联系').fill('13712345678');
+    await form.getByPlaceholder('请输入标题(100个字符以内)').fill('被退回的信');
+    await form.locator('textarea').fill('内容');
+    await form.getByRole('button', { name: '提交信息' }).click();
+    await expect(toastText(app)).toHaveText('请选择类型');
+    expect(await app.evaluate(() => localStorage.getItem('@app/outbox'))).toBeNull();
   });
 });

@@ -40,10 +40,8 @@ export interface SendOptions {
   transport?: (posturl: string, payload: string, timeout: number) => Promise<Outcome>;
 }
 
-/** What a post may add: its own head field and hooks beside the reply handler. */
+/** What a post may add beside the reply handler. */
 export interface PostOptions extends SendOptions {
-  /** A create's request key, put into the head of this request only. */
-  requestId?: string;
   /** A send that got no reply at all: when this answers true the caller has dealt with it and nothing is shown. */
   onUnreachable?: () => boolean;
 }
@@ -150,20 +148,15 @@ export const noload_post_helper = createPostHelper('quiet');
 export const post_helper = createPostHelper('plain');
 export const simple_post_helper = createPostHelper('overlay');
 
-const helpers: Record<Variant, PostHelper> = {
+export const helpers: Record<Variant, PostHelper> = {
   quiet: noload_post_helper,
   plain: post_helper,
   overlay: simple_post_helper,
 };
 
-/**
- * The envelope of a request: a fresh copy of the stored state with the method and its parameter; a create's
- * request key goes into this copy's head only.
- */
-export function envelope<M extends MethodName>(method: M, parameter: Param<M>, requestId?: string): Envelope<M> {
-  const state = getState() as { head?: Record<string, unknown> };
-  const head = requestId ? { ...state.head, requestId } : state.head;
-  return { ...state, head, method, parameter } as Envelope<M>;
+/** The envelope of a request: a fresh copy of the stored state with the method and its parameter. */
+export function envelope<M extends MethodName>(method: M, parameter: Param<M>): Envelope<M> {
+  return { ...getState(), method, parameter } as Envelope<M>;
 }
 
 export function post<M extends MethodName>(
@@ -172,9 +165,8 @@ export function post<M extends MethodName>(
   parameter: Param<M>,
   handler: ReplyHandler<M>,
   settled?: () => void,
-  options?: PostOptions,
 ): void {
-  helpers[variant].httppost(serverUrl, envelope(method, parameter, options?.requestId), handler, settled, options);
+  helpers[variant].httppost(serverUrl, envelope(method, parameter), handler, settled);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { completeAddress, coordinateText, filterList, frameAddress } from './text';
+import { completeAddress, filterList, frameAddress } from './text';
+import { coordinateText } from './coordinates';
 
 describe('completing an address', () => {
   it.each([

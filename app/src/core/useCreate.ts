@@ -1,8 +1,16 @@
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import type { MethodName, Param } from '../../../contract/index';
 import { ERROR_CODES } from '../../../contract/codes';
-import { CONTENT_TYPE, type Outcome, type PostOptions, type ReplyHandler, type Variant } from './posthelper';
-import { usePost } from './usePost';
+import { serverUrl } from './config';
+import {
+  CONTENT_TYPE,
+  envelope,
+  helpers,
+  type Outcome,
+  type PostOptions,
+  type ReplyHandler,
+  type Variant,
+} from './posthelper';
 
 /** A request key: 128 random bits as hexadecimal. */
 export function newRequestKey(): string {
@@ -64,7 +72,10 @@ export const sentPercent = (sent: number, total: number) =>
  * upload's progress in `percent`; every send carries its request key.
  */
 export function useCreate(variant: Variant) {
-  const post = usePost(variant);
+  let alive = true;
+  onScopeDispose(() => {
+    alive = false;
+  });
   const keys = new RequestKeys();
   const sending = ref(false);
   const percent = ref<number | null>(null);
@@ -76,29 +87,42 @@ export function useCreate(variant: Variant) {
     method: M,
     parameter: Param<M>,
     handler: ReplyHandler<M>,
-    options: PostOptions = {},
+    options: {
+      /** No reply came back at all (no network): the caller keeps the request under its key. */
+      offline?: (requestId: string) => void;
+    } = {},
   ): boolean {
     if (sending.value) return false;
     sending.value = true;
     percent.value = null;
-    const requestId = options.requestId ?? keys.keyFor(parameter);
-    post(
-      method,
-      parameter,
+    const requestId = keys.keyFor(parameter);
+    // The key goes into this request's head only, never into the stored one.
+    const sent = envelope(method, parameter);
+    sent.head = { ...sent.head, requestId };
+    const hooks: PostOptions = {
+      onUnreachable: options.offline
+        ? () => {
+            keys.answered();
+            // Kept even when the form has closed meanwhile: nothing typed is lost.
+            options.offline!(requestId);
+            return true;
+          }
+        : undefined,
+      transport: (url, payload, timeout) =>
+        sendWatched(url, payload, timeout, (gone, total) => (percent.value = sentPercent(gone, total))),
+    };
+    helpers[variant].httppost(
+      serverUrl,
+      sent,
       (r) => {
         keys.answered();
-        handler(r);
+        if (alive) handler(r);
       },
       () => {
         sending.value = false;
         percent.value = null;
       },
-      {
-        ...options,
-        requestId,
-        transport: (url, payload, timeout) =>
-          sendWatched(url, payload, timeout, (sent, total) => (percent.value = sentPercent(sent, total))),
-      },
+      hooks,
     );
     return true;
   }

@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue';
 import type { MethodName, Param } from '../../../contract/index';
-import { post, type PostOptions, type ReplyHandler, type Variant } from './posthelper';
+import { post, type ReplyHandler, type Variant } from './posthelper';
 
 /**
  * The page's own client variant. Replies that arrive after the page has closed are dropped, so a closed
@@ -16,7 +16,6 @@ export function usePost(variant: Variant) {
     parameter: Param<M>,
     handler: ReplyHandler<M>,
     settled?: () => void,
-    options?: PostOptions,
   ): void {
     post(
       variant,
@@ -28,7 +27,6 @@ export function usePost(variant: Variant) {
       () => {
         if (alive) settled?.();
       },
-      options,
     );
   };
 }

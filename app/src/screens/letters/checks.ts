@@ -19,5 +19,4 @@ export function letterCheck(f: LetterFields): string | null {
 }
 
 /** The confirm box's text after a letter was kept: the code, then why it matters. */
-export const codeMessage = (code: string) =>
-  `查询码是：${code}\n\n查询码是查询反馈意见的唯一凭据，请妥善保存，丢失将无法查询。`;
+export { letterCodeMessage as codeMessage } from '../../core/letterCode';

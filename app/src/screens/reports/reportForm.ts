@@ -3,11 +3,12 @@ import type { Param } from '../../../../contract/index';
 import { getTextParameter, setParameter } from '../../core/store';
 import { usePost } from '../../core/usePost';
 import { useCreate } from '../../core/useCreate';
+import { keep, startOutbox } from '../../core/outbox/index';
 import { usePhotos } from '../../core/photos/usePhotos';
 import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
 import { currentPlace } from '../../core/geocode';
-import { coordinateText } from '../../core/text';
+import { coordinateText } from '../../core/coordinates';
 import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
 
 export interface FormWindows {
@@ -34,6 +35,7 @@ export function useReportForm(w: FormWindows) {
   const photos = usePhotos('report');
   const post = usePost('quiet');
   const creating = useCreate('quiet');
+  startOutbox();
 
   if (!editing) {
     onBridgeReady(() => {
@@ -94,9 +96,23 @@ export function useReportForm(w: FormWindows) {
   // What the save sends as its type: the mode, as the opener's page parameter meant it.
   const saveType: '1' | '2' = editing ? '2' : '1';
 
-  /** Sends the save, unless one is on its way (a second tap does nothing). */
-  function send(method: 'GetReport' | 'GetVehicle', parameter: Param<'GetReport'> | Param<'GetVehicle'>) {
-    creating.create(method, parameter as never, saved);
+  /**
+   * Sends the save, unless one is on its way (a second tap does nothing). Without a network it is kept on
+   * the phone and sent by itself later; the list shows it waiting.
+   */
+  function send(
+    method: 'GetReport' | 'GetVehicle',
+    parameter: Param<'GetReport'> | Param<'GetVehicle'>,
+    title: string,
+  ) {
+    creating.create(method, parameter as never, saved, {
+      offline: (requestId) =>
+        void keep(method, parameter as Record<string, unknown>, requestId, title).then(() => {
+          closeWindow(w.rule);
+          closeWindow(w.form);
+          showReports();
+        }),
+    });
   }
 
   const { sending, sendingText } = creating;
