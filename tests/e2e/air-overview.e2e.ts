@@ -162,5 +162,8 @@ test('pulling down reloads both lists after a second', async ({ app }) => {
   await expect(page.locator('.van-pull-refresh__head')).toContainText('加载中');
   await app.waitForTimeout(600);
   expect(sent).toHaveLength(0);
-  await expect.poll(() => sent.map((e) => e.method)).toEqual(['GetAqiStation', 'GetAQIMassage']);
+  // the whole page again: both lists, then the concentrations and tomorrow's forecast beside them
+  await expect
+    .poll(() => sent.map((e) => e.method))
+    .toEqual(['GetAqiStation', 'GetAQIMassage', 'GetPollutants', 'GetCrowdForecast']);
 });
