@@ -5,6 +5,7 @@ type Loader = () => Promise<{ default: Component }>;
 /** The page table: page path → screen component, each subsystem's screens in their own chunk. */
 export const pages: Record<string, Loader> = {
   'html/main/main': () => import('./screens/home/Main.vue'),
+  'html/main/elder_home': () => import('./screens/home/ElderHome.vue'),
   guide: () => import('./screens/launch/Guide.vue'),
   login: () => import('./screens/launch/Login.vue'),
   'html/main/active_display': () => import('./screens/launch/ActiveDisplay.vue'),
@@ -70,6 +71,7 @@ export const pages: Record<string, Loader> = {
  */
 export const titles: Record<string, string | null> = {
   'html/main/main': null,
+  'html/main/elder_home': null,
   guide: null,
   login: '',
   'html/main/active_display': null,

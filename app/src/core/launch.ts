@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { closeWindow, findWindow, openWindow } from '../platform/windows';
 import { appStorage, deviceId } from '../platform/bridge';
 import { lockOrientation, setFullscreen } from '../platform/device';
@@ -20,13 +21,17 @@ export function openGuide(): void {
   openWindow('guide', 'guide', FULL_OPTS);
 }
 
-/** The home start-up once the phone bridge is ready: the guide on first launch, else maybe the advert. */
+/**
+ * The home start-up once the phone bridge is ready: the guide on first launch, else maybe the advert; in the
+ * elder mode its home window instead of the advert.
+ */
 export function runLaunch(): void {
   if (findWindow('index_full')) closeWindow('index_full');
   const flag = appStorage.getItem(LAUNCH_FLAG);
   lockOrientation('portrait-primary');
   if (flag) {
-    if (getParameter('refresh') === '1') openAdvert();
+    if (elderMode.value) openElderHome();
+    else if (getParameter('refresh') === '1') openAdvert();
     setFullscreen(false);
   } else {
     openGuide();
@@ -38,4 +43,35 @@ export function runLaunch(): void {
 export function ensureHead(): void {
   const head = getState().head;
   if (!head || !head.ucode) createState('', '', '', '', deviceId());
+}
+
+/**
+ * The elder mode (长辈模式): larger text and targets, a simpler home window over the full one, no advert
+ * and no pop-ups at launch. The choice is kept in the local store and marks the document, whose root size
+ * the styles raise (the page's first script reads it too, for the first frame).
+ */
+const KEY = 'elder';
+const ELDER_HOME = 'elder_home';
+
+export const elderMode = ref(getParameter(KEY) === true);
+
+/** A newer version found in the elder mode: offered on its home window, not in a box over it. */
+export const updateOffer = ref<{ text: string; open: () => void } | null>(null);
+
+export function openElderHome(): void {
+  openWindow(ELDER_HOME, 'html/main/elder_home', { animation: false, swipeBack: false });
+}
+
+/** Keeps the choice and sizes the text by it. */
+export function chooseElderMode(on: boolean): void {
+  elderMode.value = on;
+  setParameter(KEY, on);
+  document.documentElement.classList.toggle('elder', on);
+}
+
+/** Switches the mode now: its home window opens over the full one, or closes. */
+export function setElderMode(on: boolean): void {
+  chooseElderMode(on);
+  if (on) openElderHome();
+  else closeWindow(ELDER_HOME);
 }
