@@ -99,7 +99,7 @@ test.describe('in the elder mode', () => {
     ] as const) {
       await home.getByRole('button', { name }).click();
       await expect.poll(() => windowIds(app)).toContain(id);
-      await app.evaluate((w) => window.history.back(), id);
+      await app.evaluate(() => window.history.back());
       await expect.poll(() => windowIds(app)).not.toContain(id);
     }
   });
