@@ -6,6 +6,7 @@ import { outboxRoute } from './sms/outbox';
 import { ipScriptRoute } from './letters/ipScript';
 import { geocodeRoute } from './geo/route';
 import { staffRoute } from './staff/routes';
+import { openCaseRoutes } from './cases/openRoutes';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
 export const routes: RoutePlugin[] = [
@@ -16,4 +17,5 @@ export const routes: RoutePlugin[] = [
   ipScriptRoute,
   geocodeRoute,
   staffRoute,
+  openCaseRoutes,
 ];

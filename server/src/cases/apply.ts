@@ -174,9 +174,12 @@ export async function move(db: Db, caseId: number, actor: Actor, body: MoveBody,
   if (!c) throw new CaseError(404, '案件不存在');
   const facts = c as unknown as CaseFacts;
   const name = body.action as Move;
+  // Who may act comes first; then a stale reading is told that the case changed, before what it saw
+  // (a state since left) is held against it.
   const problem = refusal(name, facts, actor);
-  if (problem) throw new CaseError(problem.status, problem.msg);
+  if (problem?.status === 403) throw new CaseError(403, problem.msg);
   if ('version' in body && body.version !== c.version) throw new CaseError(409, CHANGED);
+  if (problem) throw new CaseError(problem.status, problem.msg);
 
   const calendar = await loadCalendar(db);
   const at = time.at.toISOString();
@@ -314,7 +317,7 @@ const TRANSITION_TO: Partial<Record<Move, CaseState>> = Object.fromEntries(
   Object.entries(TRANSITIONS).flatMap(([m, r]) => (r.to ? [[m, r.to]] : [])),
 );
 
-const REPORT_STATE: Record<CaseState, number> = {
+export const REPORT_STATE: Record<CaseState, number> = {
   received: REPORT.received,
   accepted: REPORT.accepted,
   rejected: REPORT.rejected,
@@ -326,7 +329,7 @@ const REPORT_STATE: Record<CaseState, number> = {
 };
 
 /** The letters' states: 0 已受理, 1 办理中, 2 已答复, 3 不予受理. */
-const LETTER_STATE: Record<CaseState, number> = {
+export const LETTER_STATE: Record<CaseState, number> = {
   received: 0,
   accepted: 0,
   handling: 1,

@@ -12,14 +12,14 @@ import { CaseError } from './apply';
  * Whether the viewer may see the resident's personal data (name, phone, address, unmasked plate, photos):
  * a dispatcher, who takes every case in, or a handler of the case's department or branch.
  */
-export function coversPersonal(c: Pick<CaseFacts, 'department_id' | 'branch_id'>, viewer: Actor): boolean {
+export function coversPersonal(c: Pick<CaseFacts, 'department_id' | 'branch_id' | 'state'>, viewer: Actor): boolean {
   if (viewer.type !== 'staff') return false;
   if (viewer.role === 'dispatcher') return true;
   return viewer.role === 'handler' && assignedTo(c, viewer.departmentId);
 }
 
 /** Whether the viewer may open the case at all: dispatchers and admins every one, a handler its own. */
-export function mayView(c: Pick<CaseFacts, 'department_id' | 'branch_id'>, viewer: Actor): boolean {
+export function mayView(c: Pick<CaseFacts, 'department_id' | 'branch_id' | 'state'>, viewer: Actor): boolean {
   if (viewer.type !== 'staff') return false;
   if (viewer.role === 'dispatcher' || viewer.role === 'admin') return true;
   return viewer.role === 'handler' && assignedTo(c, viewer.departmentId);
@@ -41,7 +41,7 @@ export async function caseDetail(
 ): Promise<CaseDetail> {
   const c = await db.selectFrom('cases').selectAll().where('id', '=', id).executeTakeFirst();
   if (!c) throw new CaseError(404, '案件不存在');
-  if (!mayView(c, viewer)) throw new CaseError(403, '该案件不属于您的部门');
+  if (!mayView(c as unknown as CaseFacts, viewer)) throw new CaseError(403, '该案件不属于您的部门');
   const deps = new Map(
     (await db.selectFrom('departments').select(['id', 'name']).execute()).map((d) => [d.id, d.name] as const),
   );
@@ -53,7 +53,7 @@ export async function caseDetail(
     today,
   );
   const tz = opts.settings.timeZone;
-  const personalAllowed = coversPersonal(c, viewer);
+  const personalAllowed = coversPersonal(c as unknown as CaseFacts, viewer);
   const store = photoStore(opts.settings);
 
   let content = '';

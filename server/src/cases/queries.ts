@@ -3,7 +3,7 @@ import type { CaseItem, CaseQuery, CaseState, Kind, Queue } from '../../../contr
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import type { WorkCalendar } from './calendar';
-import { OPEN_STATES } from './transitions';
+import { OPEN_STATES, UNASSIGNED } from './transitions';
 
 /** A case's reference as staff and the hotline platform quote it: its receipt day and number, 20261226000123. */
 export const referenceOf = (id: number, receivedDay: string) =>
@@ -69,6 +69,7 @@ function filtered(db: Db, q: Omit<CaseQuery, 'page' | 'pageSize'>, viewer: Viewe
     if (viewer.role === 'handler') {
       const d = viewer.departmentId ?? -1;
       all.push(eb.or([eb('cases.department_id', '=', d), eb('cases.branch_id', '=', d)]));
+      all.push(eb('cases.state', 'not in', UNASSIGNED));
     }
     if (q.kind) all.push(eb('cases.kind', '=', q.kind));
     if (q.categoryId !== undefined) all.push(eb('cases.category_id', '=', Number(q.categoryId)));

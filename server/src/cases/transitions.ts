@@ -59,9 +59,19 @@ export interface CaseFacts {
   rating: string | null;
 }
 
-/** Whether a staff member's assignment covers the case: its department or its district branch. */
-export function assignedTo(c: Pick<CaseFacts, 'department_id' | 'branch_id'>, departmentId: number | null): boolean {
-  return departmentId !== null && (c.department_id === departmentId || c.branch_id === departmentId);
+/** States in which no department has been given the case: it waits for the dispatcher, or never reached one. */
+export const UNASSIGNED: readonly CaseState[] = ['received', 'rejected', 'withdrawn'];
+
+/**
+ * Whether a staff member's assignment covers the case: it was accepted to the member's department or
+ * its district branch.
+ */
+export function assignedTo(
+  c: Pick<CaseFacts, 'department_id' | 'branch_id' | 'state'>,
+  departmentId: number | null,
+): boolean {
+  if (departmentId === null || UNASSIGNED.includes(c.state)) return false;
+  return c.department_id === departmentId || c.branch_id === departmentId;
 }
 
 /** Why the actor may not make the move on the case now, or null when it may. */
