@@ -223,3 +223,31 @@ test.describe('without a signal', () => {
     expect(await app.evaluate(() => localStorage.getItem('@app/outbox'))).toBeNull();
   });
 });
+
+test('the vehicle photo time runs from five days before the form opened to that moment, and opens on it', async ({
+  app,
+  server,
+}) => {
+  await logIn(app, server);
+  await openWin(app, 'rule', 'html/main/rule');
+  await windowLocator(app, 'rule').getByRole('button', { name: '我要举报' }).click();
+  const form = windowLocator(app, 'complaint_report_jdc');
+  const opened = await form.getByTestId('report-time').locator('input').inputValue();
+  await form.getByTestId('report-time').click();
+  const columns = app.locator('.van-picker-group .van-picker-column');
+  const options = (i: number) => columns.nth(i).locator('.van-picker-column__item').allTextContents();
+  const [y, m, d] = opened.slice(0, 10).split('-').map(Number);
+  const now = new Date(y, m - 1, d);
+  const first = new Date(y, m - 1, d - 5);
+  expect((await options(0)).map(Number)).toEqual(
+    [...new Set([first.getFullYear(), now.getFullYear()])].sort((a, b) => a - b),
+  );
+  const firstDay = first.getMonth() === now.getMonth() ? first.getDate() : 1;
+  expect((await options(2)).map(Number)).toEqual(Array.from({ length: d - firstDay + 1 }, (_, i) => firstDay + i));
+  // On the opening day no hour after the opening one is offered.
+  await app.locator('.van-picker-group').getByRole('button', { name: '下一步' }).click();
+  const hours = (await options(3)).map(Number);
+  expect(hours.at(-1)).toBe(Number(opened.slice(11, 13)));
+  await app.locator('.van-picker-group').getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('report-time').locator('input')).toHaveValue(opened);
+});

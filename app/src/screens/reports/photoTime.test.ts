@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earliestTime, photoTimeText, pickedTimeText } from './photoTime';
+import { earliestPhoto, photoTimeText, pickedTimeText, timeBounds } from './photoTime';
 
 describe('the photo time', () => {
   it('is written with padded month, day, hour and minute', () => {
@@ -8,9 +8,11 @@ describe('the photo time', () => {
     expect(pickedTimeText(['2026', '01', '02'], ['00', '07'])).toBe('2026-01-02 00:07');
   });
 
-  it('offers no time before the form opened, on the opening day only', () => {
-    const opened = new Date(2026, 11, 24, 9, 41);
-    expect(earliestTime(['2026', '12', '24'], opened)).toBe('09:41:00');
-    expect(earliestTime(['2026', '12', '25'], opened)).toBe('00:00:00');
+  it('offers the five days before the form opened, up to the opening minute', () => {
+    const opened = new Date(2026, 2, 2, 9, 41);
+    expect(photoTimeText(earliestPhoto(opened))).toBe('2026-02-25 09:41');
+    expect(timeBounds(['2026', '02', '25'], opened)).toEqual({ min: '09:41:00', max: '23:59:59' });
+    expect(timeBounds(['2026', '02', '28'], opened)).toEqual({ min: '00:00:00', max: '23:59:59' });
+    expect(timeBounds(['2026', '03', '02'], opened)).toEqual({ min: '00:00:00', max: '09:41:00' });
   });
 });
