@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
 import { expectAccessible } from './axe';
+import { openWith } from './infoHelpers';
 import { addFromGallery, logIn, nextRequest, openWin, picture, reduced } from './reportHelpers';
 
 // A phone's position carries every decimal a double holds.
@@ -250,4 +251,32 @@ test('the vehicle photo time runs from five days before the form opened to that 
   expect(hours.at(-1)).toBe(Number(opened.slice(11, 13)));
   await app.locator('.van-picker-group').getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('report-time').locator('input')).toHaveValue(opened);
+});
+
+test.describe('a failed request ends its loading sign', () => {
+  const screens: [string, string, string, Record<string, unknown>][] = [
+    ['GetActivity', 'play_all', 'html/schort/environmental/play_all', {}],
+    ['GetUnscramble', 'policy_regulations', 'html/main/policy_regulations', {}],
+    ['GetZWGKDetailed', 'law_detail', 'html/main/law_detail', { id: '1' }],
+  ];
+  for (const [method, id, pagePath, parameters] of screens) {
+    for (const failure of ['status 500', 'an error code'] as const) {
+      test(`${id}, after ${failure}`, async ({ app }) => {
+        await app.route('**/HbData.ashx', (route) => {
+          if (route.request().postDataJSON().method !== method) return route.continue();
+          return failure === 'status 500'
+            ? route.fulfill({ status: 500, body: '' })
+            : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Error: '服务暂停' }) });
+        });
+        await openWith(app, id, pagePath, parameters);
+        const screen = windowLocator(app, id);
+        await expect(screen.getByRole('heading')).toBeVisible();
+        await expect(toastText(app)).toHaveText(
+          failure === 'status 500' ? '加载失败，请稍后重试或重新加载...' : '服务暂停',
+        );
+        await expect(screen.getByTestId('waiting')).toHaveCount(0);
+        await expect(screen.locator('.van-loading')).toHaveCount(0);
+      });
+    }
+  }
 });
