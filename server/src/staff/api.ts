@@ -33,6 +33,8 @@ export interface OpSpec<B extends z.ZodType, Q extends z.ZodType, P extends z.Zo
   beforePasswordChange?: boolean;
   /** answers a file, not JSON */
   file?: string;
+  /** checked once the caller and the path are known, before the request's body is read */
+  guard?: (params: z.output<P>, session: Session) => Promise<void>;
 }
 
 export interface OpInput<B, Q, P> {
@@ -122,10 +124,12 @@ export function op<B extends z.ZodType, Q extends z.ZodType, P extends z.ZodType
               throw new ApiError(403, '页面已过期，请刷新后重试');
           }
         }
+        const params = parse(spec.params, req.params ?? {});
+        if (spec.guard) await spec.guard(params, session as Session);
         const input = {
           body: parse(spec.body, spec.body ? bodyOf(req) : undefined),
           query: parse(spec.query, req.query ?? {}),
-          params: parse(spec.params, req.params ?? {}),
+          params,
           session: session as Session,
           req,
           reply,

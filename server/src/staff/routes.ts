@@ -11,11 +11,11 @@ import { admitLogin, clearFailures } from '../identity/throttle';
 import { hashPassword, verifyPassword } from '../identity/password';
 import { loadCalendar } from '../cases/calendar';
 import { move } from '../cases/apply';
-import { caseDetail } from '../cases/detail';
+import { caseDetail, mayView } from '../cases/detail';
 import { listCases, queueCounts, referenceOf } from '../cases/queries';
 import { dashboard } from '../cases/figures';
 import { KIND_NAMES, QUEUE_NAMES, STATE_NAMES } from '../cases/names';
-import type { Actor } from '../cases/transitions';
+import type { Actor, CaseFacts } from '../cases/transitions';
 import { ApiError, API, op } from './api';
 import { checkCode, createStaff, newTotpSecret, oneTimePassword, totpFor } from './accounts';
 import { clearCookie, meOf, openSession, setCookie, staffUser, type Session } from './session';
@@ -336,6 +336,16 @@ function registerOps(app: FastifyInstance, services: Services): void {
       params: S.idParams,
       body: S.actionBody,
       reply: S.caseDetail,
+      // A case outside the caller's assignment is refused before anything of the request is looked at.
+      guard: async (params, session) => {
+        const c = await db
+          .selectFrom('cases')
+          .select(['state', 'department_id', 'branch_id'])
+          .where('id', '=', params.id)
+          .executeTakeFirst();
+        if (!c) throw new ApiError(404, '案件不存在');
+        if (!mayView(c as CaseFacts, staffActor(session))) throw new ApiError(403, '该案件不属于您的部门');
+      },
     },
     async ({ params, body, session, req }) => {
       const actor = staffActor(session);
