@@ -80,6 +80,7 @@ export async function measureLoggedPostgres(bare: string, cores?: string): Promi
     PORT: String(port),
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
+    DEMO: '1',
     LOGIN_ADDRESS_LIMIT: '100000000',
     // A shorter history: filling eight years of readings on PostgreSQL takes minutes.
     DEMO_SINCE: new Date(Date.now() - 60 * 86_400_000).toISOString().slice(0, 10),

@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
-// The home window on a phone: cold loads (empty cache, guide already seen, no advert) unthrottled, at 4×
-// CPU slowdown and on Slow 4G with 4× CPU, and the second start with the service worker in place.
-// For each, the median of five: when the banner shows the AQI, the bytes transferred by then
+// The home window on a phone, at a later launch (the guide already seen) in both of its states, the
+// start-up advert due (as after an ordinary run) or not (as after a refresh): cold loads (empty cache)
+// unthrottled, at 4× CPU slowdown and on Slow 4G with 4× CPU, and the second start with the service worker
+// in place. For each, the median of five: when the banner shows the AQI, the bytes transferred by then
 // (compressed, as sent), and the largest contentful paint and layout shift of the load.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from '../../tests/e2e/chromium';
@@ -15,6 +16,8 @@ interface Profile {
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
   /** Measure the start after one that installed the service worker. */
   second?: boolean;
+  /** The start-up advert is due: it opens over the home window as the app starts. */
+  advert?: boolean;
 }
 
 const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -22,7 +25,10 @@ const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThrough
 const PROFILES: Profile[] = [
   { name: 'unthrottled', cpu: 1 },
   { name: '4× CPU', cpu: 4 },
+  { name: '4× CPU, advert due', cpu: 4, advert: true },
   { name: 'Slow 4G, 4× CPU', cpu: 4, network: SLOW_4G },
+  { name: 'second start, 4× CPU', cpu: 4, second: true },
+  { name: 'second start, 4× CPU, advert due', cpu: 4, second: true, advert: true },
   { name: 'second start, Slow 4G, 4× CPU', cpu: 4, network: SLOW_4G, second: true },
 ];
 
@@ -33,7 +39,7 @@ interface Load {
   cls: number;
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+async function newContext(browser: Browser, advert = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -41,9 +47,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'allow',
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((due) => {
     localStorage.setItem('@app/lauchFlag', 'true');
-    localStorage.setItem('$refresh', '"2"');
+    localStorage.setItem('$refresh', due ? '"1"' : '"2"');
     const vitals = { lcp: 0, cls: 0 };
     (window as unknown as { __vitals: typeof vitals }).__vitals = vitals;
     new PerformanceObserver((l) => {
@@ -53,7 +59,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
       for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
         if (!e.hadRecentInput) vitals.cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-  });
+  }, advert);
   return context;
 }
 
@@ -85,7 +91,7 @@ async function oneLoad(context: BrowserContext, url: string, p: Profile): Promis
 async function measure(browser: Browser, url: string, p: Profile): Promise<Load[]> {
   const loads: Load[] = [];
   for (let i = 0; i < LOADS; i++) {
-    const context = await newContext(browser);
+    const context = await newContext(browser, p.advert);
     try {
       if (p.second) {
         const first = await context.newPage();

@@ -27,6 +27,7 @@ import { KEY_ERR, RequestKey, requestIdOf } from './requests/keys';
 import { requestBase } from './edge/base';
 
 export { requestBase };
+import { appPage } from './appPage';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -343,6 +344,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(fastifyStatic, { root: shipped, prefix: '/upload/', decorateReply: false });
   }
   if (opts.appDir && fs.existsSync(path.join(opts.appDir, 'index.html'))) {
+    if (hasOwn(handlers, 'GetAq'))
+      appPage(app, services, opts.appDir, handlers.GetAq as never, (req) =>
+        requestContext(services, services.db, null, '', req),
+      );
     app.register(fastifyStatic, {
       root: path.resolve(opts.appDir),
       prefix: '/',

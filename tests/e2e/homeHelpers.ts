@@ -1,11 +1,37 @@
 import type { Page, Route } from '@playwright/test';
 import type { Server } from './fixtures';
 
-/** Answers chosen methods of the data service from the test; every other request goes to the real one. */
+const PAGE_READING = /<script type="application\/json" id="aq-now">[\s\S]*?<\/script>/;
+
+/**
+ * The app's page as the service sends it, its reading changed by `edit` (left out when it gives null):
+ * for the tests of what the banner does with the page's reading, and of the banner without one.
+ */
+export async function pageReading(
+  page: Page,
+  edit: (data: { until: number; result: Record<string, unknown> }) => unknown = () => null,
+): Promise<void> {
+  await page.route(/\/(index\.html)?(\?.*)?$/, async (route: Route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const res = await route.fetch();
+    const html = (await res.text()).replace(PAGE_READING, (block) => {
+      const data = JSON.parse(block.replace(/^<script[^>]*>|<\/script>$/g, ''));
+      const edited = edit(data);
+      return edited === null ? '' : `<script type="application/json" id="aq-now">${JSON.stringify(edited)}</script>`;
+    });
+    await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-encoding': '' } });
+  });
+}
+
+/**
+ * Answers chosen methods of the data service from the test; every other request goes to the real one. A
+ * test that answers `GetAq` has the page come without the service's reading, so that the banner shows its own.
+ */
 export async function answer(
   page: Page,
   replies: Record<string, (parameter: Record<string, unknown>) => unknown>,
 ): Promise<void> {
+  if (replies.GetAq) await pageReading(page);
   await page.route('**/HbData.ashx', async (route: Route) => {
     const body = route.request().postDataJSON() as { method: string; parameter: Record<string, unknown> };
     const reply = replies[body.method];
