@@ -184,6 +184,14 @@ describe('a pollution report', () => {
     }
   });
 
+  it('never gives the id of a deleted report to another', async () => {
+    await t.call('GetVehicle', vehicle({ LicenseNO: '澜B00001' }), a.token);
+    const gone = (await latest(a.token)).ID;
+    expect((await t.call('GetReportDel', { id: String(gone), type: '2' }, a.token)).result.type).toBe('ok');
+    await t.call('GetVehicle', vehicle({ LicenseNO: '澜B00002' }), a.token);
+    expect((await latest(a.token)).ID).toBeGreaterThan(gone);
+  });
+
   it('may be sent with nothing but its title', async () => {
     const bare = { type: '1', Collection: '只有标题' };
     expect((await t.call('GetReport', bare, a.token)).result.type).toBe('ok');

@@ -56,7 +56,8 @@ export async function preparePhoto(base64: string): Promise<PreparedPhoto> {
     sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PHOTO_WIDTH * MAX_PHOTO_HEIGHT, sequentialRead: true });
   let meta: Metadata;
   try {
-    meta = await input().metadata();
+    // The header alone, without the pixel limit: a picture too tall is refused as too large, not as broken.
+    meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
   } catch {
     throw new MethodError(PHOTO_ERR.format);
   }

@@ -44,6 +44,7 @@ describe('a received photo', () => {
     ['a data URL', async () => `data:image/jpeg;base64,${(await jpeg(10, 10)).toString('base64')}`, PHOTO_ERR.format],
     ['wider than 480', async () => (await jpeg(481, 300)).toString('base64'), PHOTO_ERR.tooLarge],
     ['taller than 4800', async () => (await jpeg(100, 4801)).toString('base64'), PHOTO_ERR.tooLarge],
+    ['480 wide and 5000 tall', async () => (await jpeg(480, 5000)).toString('base64'), PHOTO_ERR.tooLarge],
     ['over 3 MB', async () => 'A'.repeat(5 * 1024 * 1024), PHOTO_ERR.tooLarge],
   ])('refuses %s', async (_name, make, message) => {
     await expect(preparePhoto(await make())).rejects.toThrow(message);

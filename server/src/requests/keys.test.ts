@@ -211,6 +211,15 @@ function walk(name: string, open: () => Promise<{ t: App; clock: { at: number } 
       expect(await c.count(t)).toBe(before + (c.rows ?? 1));
     });
 
+    it('keeps a place to its six decimals', async () => {
+      const c = await CASES.GetVehicle.caller(t);
+      c.parameter = { ...c.parameter, longitude: '120.61340332031251', latitude: '36.0712345678901' };
+      expect((await send('GetVehicle', c)).result?.type).toBe('ok');
+      const [mine] = await t.result('GetReportList', { pageIndex: 1, pageSize: 1 }, c.token);
+      const d = await t.result('GetVehicleDetail', { id: mine.ID }, c.token);
+      expect([d.longitude, d.latitude]).toEqual(['120.613403', '36.071235']);
+    });
+
     it('refuses a key that is not one', async () => {
       const c = await CASES.GetVehicle.caller(t);
       for (const bad of ['short', 'g'.repeat(32), 12345, { a: 1 }, 'a'.repeat(65)]) {

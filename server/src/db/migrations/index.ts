@@ -12,6 +12,7 @@ import * as m013letters from './2026-12-24-013-letters';
 import * as m011airRoles from './2026-12-24-011-air-roles';
 import * as m016notices from './2026-12-24-016-notices';
 import * as m019requestKeys from './2026-12-26-019-request-keys';
+import * as m019idsKept from './2026-12-26-019-ids-kept';
 import * as m026alerts from './2026-12-26-026-alerts';
 import * as m020peers from './2026-12-26-020-peers';
 import * as m021cases from './2026-12-26-021-cases';
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-011-air-roles': m011airRoles,
   '2026-12-24-016-notices': m016notices,
   '2026-12-26-019-request-keys': m019requestKeys,
+  '2026-12-26-019-ids-kept': m019idsKept,
   '2026-12-26-026-alerts': m026alerts,
   '2026-12-26-020-peers': m020peers,
   '2026-12-26-021-cases': m021cases,
