@@ -65,6 +65,8 @@ export function installable(): Plugin[] {
       // The app is one page; other addresses of the service (the demo outbox, content files) are its own.
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      // The push handler lives in a file of its own beside the generated worker.
+      importScripts: ['/push-sw.js'],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
