@@ -4,7 +4,7 @@ import { loggedInUser } from '../account/testUsers';
 import { clockFor } from '../air/clock';
 import { alertPass } from '../jobs/alerts';
 import { issueWarning } from '../alerts/warnings';
-import { startLocalPushService, type LocalPushService } from '../alerts/localPushService';
+import { startLocalPushService, type LocalPushService } from '../alerts/testing';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let push: LocalPushService | undefined;
