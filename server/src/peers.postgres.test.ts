@@ -57,7 +57,9 @@ describe.skipIf(!url)('two instances on one database', () => {
       logLevel: 'silent',
     };
     // Started together on an empty database: one migrates and fills it, the other waits its turn.
-    const opts = { log: createLogger('silent'), sleep: async () => {} };
+    // A clock at half past an hour when the test begins, so that no job's hour turns while it runs.
+    const shift = (Date.now() - 30 * 60_000 + 3_600_000) % 3_600_000;
+    const opts = { log: createLogger('silent'), sleep: async () => {}, now: () => new Date(Date.now() - shift) };
     both = await Promise.all([start(settings, opts), start(settings, opts)]);
     [a, b] = both;
   }, 120_000);
