@@ -54,7 +54,10 @@ test('the account tab shows the phone and the ledger balance; logging out keeps 
   await expect(page.getByTestId('user-phone')).toHaveText('手机号：13800000002');
 });
 
-test('a pull-to-refresh on the account tab reposts GetGradeScore and rereads phone', async ({ page, server }) => {
+test('a pull-to-refresh on the account tab reposts GetGradeScore and the unread count, and rereads phone', async ({
+  page,
+  server,
+}) => {
   await openLoggedIn(page, server);
   await page.locator('[data-tab=user]').click();
   await expect(page.getByTestId('user-points')).toHaveText(/我的积分：\d+/);
@@ -62,7 +65,7 @@ test('a pull-to-refresh on the account tab reposts GetGradeScore and rereads pho
   const posted = methodsPosted(page);
   await pullDown(page);
   await expect(page.getByTestId('user-phone')).toHaveText('手机号：13900000003');
-  expect(posted).toEqual(['GetGradeScore']);
+  await expect.poll(() => posted).toEqual(['GetGradeScore', 'GetMessages']);
 });
 
 test.describe('search', () => {
