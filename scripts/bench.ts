@@ -20,6 +20,7 @@ import { measureIngest } from './bench/ingest';
 import { measureReports } from './bench/reports';
 import { measureInfo } from './bench/info';
 import { measurePeers } from './bench/peers';
+import { measureQueues } from './bench/queues';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -227,6 +228,7 @@ try {
   for (const l of ['', ...(await measureReports(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measureInfo(service.url, bare.url))]) console.log(l);
   for (const l of ['', ...(await measurePeers())]) console.log(l);
+  for (const l of ['', ...(await measureQueues())]) console.log(l);
 } finally {
   service.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');

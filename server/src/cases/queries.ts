@@ -203,14 +203,15 @@ export async function categoryNames(db: Db): Promise<Map<string, string>> {
 export async function queueCounts(db: Db, c: ListContext): Promise<Record<Queue, number>> {
   const soon = soonOf(c);
   const queues: Queue[] = ['new', 'accepted', 'handling', 'dueSoon', 'overdue', 'approval', 'reopened', 'all'];
-  const out = {} as Record<Queue, number>;
-  for (const queue of queues) {
-    const r = await filtered(db, { queue }, c.viewer, c.today, soon)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst();
-    out[queue] = Number(r?.n ?? 0);
-  }
-  return out;
+  // Side by side: on PostgreSQL each count takes a connection of its own.
+  const counts = await Promise.all(
+    queues.map((queue) =>
+      filtered(db, { queue }, c.viewer, c.today, soon)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst(),
+    ),
+  );
+  return Object.fromEntries(queues.map((q, i) => [q, Number(counts[i]?.n ?? 0)])) as Record<Queue, number>;
 }
 
 export { OPEN_STATES };
