@@ -130,6 +130,9 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers that know modulepreload fetch the launch screen beside the entry; one that does not loads it
+    // when the entry imports it. A polyfill would cost every start its bytes in the first screen.
+    modulePreload: { polyfill: false },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 700,
   },

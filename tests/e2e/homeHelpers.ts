@@ -19,7 +19,11 @@ export async function pageReading(
       const edited = edit(data);
       return edited === null ? '' : `<script type="application/json" id="aq-now">${JSON.stringify(edited)}</script>`;
     });
-    await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-encoding': '' } });
+    // The body goes out as text: the answer's own length and encoding no longer fit it.
+    const headers = Object.fromEntries(
+      Object.entries(res.headers()).filter(([k]) => k !== 'content-length' && k !== 'content-encoding'),
+    );
+    await route.fulfill({ status: res.status(), body: html, headers });
   });
 }
 

@@ -18,13 +18,13 @@ it('the tip line is followed by nothing when the remark is missing', () => {
   expect(tipLine(undefined)).toBe('温馨提示：');
 });
 
-it('the reading in the page counts only until the next hour is due, and only as an object', () => {
+it('the reading in the page counts only until the next hour is due, and only with its AQI', () => {
   const until = Date.parse('2026-12-26T03:00:00Z');
   const page = (d: unknown) => JSON.stringify(d);
   const cases: [string | null, number, unknown][] = [
     [page({ until, result: { AQI: 44 } }), until - 1, { AQI: 44 }],
     [page({ until, result: { AQI: 44 } }), until, null],
-    [page({ until: String(until), result: { AQI: 44 } }), 0, null],
+    [page({ until: 'soon', result: { AQI: 44 } }), 0, null],
     [page({ until, result: [44] }), 0, null],
     [page({ until }), 0, null],
     ['{"until":', 0, null],

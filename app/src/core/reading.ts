@@ -24,12 +24,10 @@ export function tipLine(remark: unknown): string {
  * The city's reading that the service wrote into the page (`{until, result}` as JSON), while it is still
  * the current one: a page the phone kept from an earlier start carries an older hour, which is left out.
  */
-export function pageReading<R extends object>(text: string | null | undefined, now: number): R | null {
-  if (!text) return null;
+export function pageReading<R>(text: string | null | undefined, now: number): R | null {
   try {
-    const d = JSON.parse(text) as { until?: unknown; result?: unknown };
-    if (typeof d.until !== 'number' || !(now < d.until)) return null;
-    return d.result && typeof d.result === 'object' && !Array.isArray(d.result) ? (d.result as R) : null;
+    const d = JSON.parse(text!);
+    return now < d.until && d.result?.AQI !== undefined ? d.result : null;
   } catch {
     return null;
   }
