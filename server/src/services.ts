@@ -12,7 +12,7 @@ import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
 import { senderFor, type SmsSender } from './sms/index';
-import { PushSender, vapidKeys } from './alerts/push';
+import { PushSender, vapidFromPrivate, vapidKeys } from './alerts/push';
 
 /**
  * What the server keeps for the whole run and hands to every handler, job and route. A subsystem that
@@ -95,6 +95,11 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
       await close();
     };
   } else peers = localPeers(clock);
+  // Instances on one database sign their pushes with one key pair, made by the first and kept there.
+  const vapid =
+    shared && !(settings.vapidPublicKey && settings.vapidPrivateKey)
+      ? vapidFromPrivate(await sharedKey(db, 'vapid-private'))
+      : vapidKeys(settings);
   if (shared || settings.s3) await openPhotoStore(settings, shared ? () => sharedKey(db, 'photo-url') : null);
   const services: Services = {
     db,
@@ -110,7 +115,7 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     now: opts.now ?? (() => new Date()),
     sleep: opts.sleep ?? realSleep,
     sms: null,
-    push: new PushSender(vapidKeys(settings), settings.vapidSubject),
+    push: new PushSender(vapid, settings.vapidSubject),
   };
   services.sms = opts.sms !== undefined ? opts.sms : senderFor(settings, database.db, services.now);
   return { services, database };

@@ -35,6 +35,13 @@ export function vapidKeys(settings: Pick<Settings, 'vapidPublicKey' | 'vapidPriv
   }
 }
 
+/** The pair of a private key (Base64url of 32 bytes): every instance on one database derives the same. */
+export function vapidFromPrivate(privateKey: string): VapidKeys {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey };
+}
+
 /**
  * Push services are reached over HTTPS only; the demo also reaches one on this machine (the tests' own),
  * so that nothing a phone sends makes the service call into another network by plain HTTP.

@@ -5,6 +5,8 @@ import { clockFor } from '../air/clock';
 import { alertPass } from '../jobs/alerts';
 import { issueWarning } from '../alerts/warnings';
 import { startLocalPushService, type LocalPushService } from '../alerts/testing';
+import { vapidFromPrivate } from '../alerts/push';
+import * as webpush from 'web-push';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let push: LocalPushService | undefined;
@@ -191,4 +193,9 @@ describe('the message centre and the subscription', () => {
     );
     expect(r).toEqual({ type: 'error', msg });
   });
+});
+
+it('derives the VAPID public key from the private key kept for every instance', () => {
+  const pair = webpush.generateVAPIDKeys();
+  expect(vapidFromPrivate(pair.privateKey)).toEqual(pair);
 });

@@ -116,6 +116,8 @@ const ALLOWED: Record<string, Role[]> = {
   'GET /dashboard': ['admin', 'dispatcher'],
   'GET /dashboard/export': ['admin', 'dispatcher'],
   'GET /admin/templates': CASE_ROLES,
+  'GET /warnings': ['admin', 'dispatcher'],
+  'POST /warnings': ['admin', 'dispatcher'],
 };
 
 const roleOf = (who: Who): Role | null =>

@@ -20,6 +20,7 @@ import { ApiError, API, op } from './api';
 import { checkCode, createStaff, newTotpSecret, oneTimePassword, totpFor } from './accounts';
 import { clearCookie, meOf, openSession, setCookie, staffUser, type Session } from './session';
 import { toCsv, toXlsx, type Table } from './export';
+import { registerWarningOps } from './warnings';
 
 const SIGN_IN_FAILED = '用户名、密码或验证码不正确';
 
@@ -870,6 +871,7 @@ export const staffRoute: RoutePlugin = async (app, { services }) => {
     api.setValidatorCompiler(() => () => true);
     api.setSerializerCompiler(() => (data) => (typeof data === 'string' ? data : JSON.stringify(data)));
     registerOps(api, services);
+    registerWarningOps(api, services);
     api.get(`${API}/openapi.json`, { schema: { hide: true } }, async (_req, reply) =>
       reply.header('cache-control', 'no-cache').send(api.swagger()),
     );
