@@ -72,8 +72,9 @@ export const register = {
     result: outcome,
     writes: true,
   }),
+  /** Binding another number than the one logged in with needs the account's password (`pwd`) too. */
   GetVerifyPhone: method({
-    parameter: z.object({ iphone: phoneText(), code: codeText().default('') }),
+    parameter: z.object({ iphone: phoneText(), code: codeText().default(''), pwd: pwdText().default('') }),
     result: outcome,
     auth: true,
     writes: true,

@@ -14,8 +14,8 @@ import type { Db } from './db/database';
 import { handlers as allHandlers } from './methods/index';
 import { MethodError } from './methods/context';
 import type { Context, RoutePlugin, Services } from './services';
+import { sessionOf } from './identity/sessions';
 import { hashToken } from './identity/token';
-import { userByTokenHash } from './db/users';
 import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
@@ -61,7 +61,8 @@ interface Known {
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-const SECRETS = ['pwd', 'newpwd', 'oldpwd', 'code'];
+// A letter's query code (SeekCode) is as much a secret as a password.
+const SECRETS = ['pwd', 'newpwd', 'oldpwd', 'code', 'SeekCode'];
 const holdsSecret = (parameter: unknown) =>
   !!parameter && typeof parameter === 'object' && SECRETS.some((k) => hasOwn(parameter, k));
 
@@ -73,20 +74,22 @@ const holdsSecret = (parameter: unknown) =>
 class RequestContext {
   declare db: Db;
   declare userId: number | null;
+  declare session: string | null;
   declare device: string;
   declare requestKey: RequestKey | null;
 
   constructor(
     services: Services,
     db: Db,
-    userId: number | null,
+    login: Login,
     device: string,
     private readonly req: FastifyRequest,
     requestKey: RequestKey | null,
   ) {
     Object.assign(this, services);
     this.db = db;
-    this.userId = userId;
+    this.userId = login?.userId ?? null;
+    this.session = login?.tokenHash ?? null;
     this.device = device;
     this.requestKey = requestKey;
   }
@@ -101,15 +104,18 @@ class RequestContext {
   }
 }
 
+/** The login a request carries: the user and the hash of the token in use; null without one. */
+type Login = { userId: number; tokenHash: string } | null;
+
 function requestContext(
   services: Services,
   db: Db,
-  userId: number | null,
+  login: Login,
   device: string,
   req: FastifyRequest,
   requestKey: RequestKey | null = null,
 ): Context {
-  return new RequestContext(services, db, userId, device, req, requestKey) as unknown as Context;
+  return new RequestContext(services, db, login, device, req, requestKey) as unknown as Context;
 }
 
 /**
@@ -210,7 +216,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     map.set(key, value);
   };
   const userOf = (tokenHash: string) =>
-    logins.userOf(tokenHash, async () => (await userByTokenHash(services.db, tokenHash))?.id ?? null);
+    logins.userOf(
+      tokenHash,
+      async () => (await sessionOf(services.db, tokenHash, services.now().getTime()))?.userId ?? null,
+    );
+  const loginOf = (userId: number | null, tokenHash: string): Login => (userId === null ? null : { userId, tokenHash });
 
   app.post('/HbData.ashx', { onRequest: anyBody }, async (req, reply) => {
     const small = typeof req.body === 'string' && req.body.length <= 2048;
@@ -223,7 +233,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (mine) {
       const userId = await userOf(mine.tokenHash);
       if (userId === null && contract[mine.name].auth !== 'optional') return { Error: ERR.token };
-      return answer(req, reply, mine.name, mine.parameter, userId, mine.device);
+      return answer(req, reply, mine.name, mine.parameter, loginOf(userId, mine.tokenHash), mine.device);
     }
     let envelope: unknown;
     try {
@@ -267,7 +277,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         if (earlier) return earlier.same ? { result: earlier.answer } : { Error: KEY_ERR.reused };
       }
     }
-    return answer(req, reply, name, parsed.data, userId, device, key);
+    return answer(req, reply, name, parsed.data, loginOf(userId, tokenHash), device, key);
   });
 
   async function answer(
@@ -275,15 +285,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     reply: FastifyReply,
     name: string,
     parameter: unknown,
-    userId: number | null,
+    login: Login,
     device: string,
     key: RequestKey | null = null,
   ) {
     const spec = contract[name];
     const handler = handlers[name] as (p: unknown, c: Context) => unknown;
+    const userId = login?.userId ?? null;
     // A create in the envelope's transaction has its key claimed there; one that opens its own is handed it.
     const ownKey = spec.writes ? null : key;
-    const run = async (db: Db) => handler(parameter, requestContext(services, db, userId, device, req, ownKey));
+    const run = async (db: Db) => handler(parameter, requestContext(services, db, login, device, req, ownKey));
     const make = async () => {
       let mine: string | null;
       if (spec.writes)

@@ -45,6 +45,8 @@ export interface Services {
 export interface Context extends Services {
   /** The logged-in user, for methods that need one (resolved from the head's token). */
   userId: number | null;
+  /** The hash of the login token in use, kept when the user's other logins end; null without a login. */
+  session: string | null;
   /** The device identifier the head carries (`ucode`), cut to 64 characters; empty when it has none. */
   device: string;
   /** The caller's address. */

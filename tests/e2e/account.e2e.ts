@@ -1,4 +1,5 @@
 import { test, expect, windowIds, store, toastText, windowLocator } from './fixtures';
+import { expectAccessible } from './axe';
 import { freshPhone, loginAs, openAs, outboxCode, registered } from './accountHelpers';
 
 test('a registration end to end: agreement, code from the outbox, registered, logged in and home', async ({
@@ -100,6 +101,7 @@ test('a number starting 17 or 19 registers, recovers its password and is bound l
   await bind.getByTestId('code-button').click();
   await expect(toastText(app)).toHaveText('获取验证码成功');
   await bind.locator('input[name=code]').fill(await outboxCode(server, next));
+  await bind.locator('input[name=pwd]').fill('newpass9');
   await bind.getByRole('button', { name: '提交' }).click();
   await expect(toastText(app)).toHaveText('绑定成功');
   expect(await loginAs(server, next, 'newpass9')).toBeTruthy();
@@ -246,9 +248,21 @@ test('binding a number asks for its code and binds it once confirmed', async ({ 
   await expect(toastText(app)).toHaveText('获取验证码成功');
   await page.locator('input[name=code]').fill(await outboxCode(server, next));
   await page.getByRole('button', { name: '提交' }).click();
+  await expect(app.locator('.van-dialog__message')).toHaveText('请输入登录密码！');
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  // A stolen token alone does not move the account to another number.
+  await page.locator('input[name=pwd]').fill('not-the-password');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(toastText(app)).toHaveText('登录密码不正确');
+  await expectAccessible(app, '.page');
+  await page.locator('input[name=pwd]').fill(user.password);
+  await page.getByRole('button', { name: '提交' }).click();
   await expect(toastText(app)).toHaveText('绑定成功');
   await expect.poll(() => windowIds(app)).not.toContain('bindphone');
   expect(await loginAs(server, next, user.password)).toBeTruthy();
+  // The number it left is told.
+  const old = (await (await fetch(`${server.url}/demo/sms.json?phone=${user.phone}`)).json()) as { body: string }[];
+  expect(old[0].body).toContain('登录手机号已改为');
 });
 
 test('the exchange rules: no script runs, and a link opens the external page viewer, not in place', async ({ app }) => {

@@ -19,6 +19,8 @@ export interface UserTable {
   password_hash: string;
   /** SHA-256 of the current login token, hex; null until the first login. */
   token_hash: string | null;
+  /** When the current token was last used, in milliseconds; written at most once a day. */
+  token_used_at: number | null;
   nickname: string | null;
   created_at: string;
   /** The profile the user keeps; empty texts until filled in. */

@@ -9,6 +9,7 @@ import { startAlerts } from './alerts';
 import { periodic, pruneRuns, type Periodic } from './once';
 import { knownNames, photoStore } from '../photos/index';
 import { HOUR_MS } from '../air/clock';
+import { pruneSessions } from '../identity/sessions';
 
 export interface Jobs {
   feed: Periodic | null;
@@ -27,6 +28,7 @@ export function startJobs(services: Services): Jobs {
       await Promise.allSettled([
         pruneFailures(services.db, now.getTime()),
         pruneCodes(services.db, now.getTime()),
+        pruneSessions(services.db, now.getTime()),
         pruneReads(services.db, cityDay(now, services.settings.timeZone)),
         services.peers.shared ? pruneAddressHits(services.db, now.getTime()) : null,
         pruneRuns(services),

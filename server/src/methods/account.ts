@@ -1,7 +1,7 @@
 import { MethodError, type Handlers } from './context';
 import { userByPhone } from '../db/users';
 import { verifyPassword } from '../identity/password';
-import { newToken } from '../identity/token';
+import { startSession } from '../identity/sessions';
 import { admitLogin, clearFailures } from '../identity/throttle';
 import { limitKey } from '../edge/address';
 
@@ -21,10 +21,9 @@ export const account: Handlers<'GetLand'> = {
     if (admission.delay) await ctx.sleep(admission.delay);
     const user = await userByPhone(ctx.db, iphone);
     if (!(await verifyPassword(user?.password_hash ?? null, pwd)) || !user) return {};
-    const { token, hash } = newToken();
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ token_hash: hash }).where('id', '=', user.id).execute();
+    const token = await ctx.db.transaction().execute(async (trx) => {
       await clearFailures(trx, iphone, address);
+      return startSession(trx, user.id, now);
     });
     await ctx.loginLimiter.give(address);
     return { token };

@@ -37,6 +37,58 @@ describe.skipIf(!url)('accounts and points on PostgreSQL', () => {
     expect(texts).toHaveLength(1);
   });
 
+  it('answers a bind racing a registration of the same number with a refusal, never a fault', async () => {
+    const { hashPassword } = await import('../identity/password');
+    const base = at;
+    for (let round = 0; round < 12; round++) {
+      const phone = `1370000${String(round).padStart(4, '0')}`;
+      const owner = `1360000${String(round).padStart(4, '0')}`;
+      await t.db
+        .insertInto('users')
+        .values({
+          phone: owner,
+          password_hash: await hashPassword('abc123'),
+          token_hash: null,
+          nickname: null,
+          created_at: '',
+        })
+        .execute();
+      const token = (await t.result('GetLand', { iphone: owner, pwd: 'abc123' })).token!;
+      at += 3600_000;
+      const asked = [
+        await t.call('GetVerification', { iphone: phone, pwd: 'abc123' }),
+        await t.call('GetForgetPWD', { Iphone: phone, Type: '0' }, token),
+      ];
+      expect(
+        asked.map((a) => a.result?.type),
+        JSON.stringify(asked),
+      ).toEqual(['ok', 'ok']);
+      const texts = await t.db
+        .selectFrom('sms_outbox')
+        .select('body')
+        .where('phone', '=', phone)
+        .orderBy('id')
+        .execute();
+      const [reg, bind] = texts.map((x) => /\d{6}/.exec(x.body)![0]);
+      const answers = await Promise.all([
+        t.call('GetRegister', { iphone: phone, code: reg, pwd: 'abc123' }),
+        t.call('GetVerifyPhone', { iphone: phone, code: bind, pwd: 'abc123' }, token),
+      ]);
+      expect(
+        answers.map((a) => a.Error),
+        JSON.stringify(answers),
+      ).toEqual([undefined, undefined]);
+      expect(
+        answers.filter((a) => a.result?.type === 'ok'),
+        JSON.stringify(answers),
+      ).toHaveLength(1);
+      expect(answers.filter((a) => a.result?.type === 'ok')).toHaveLength(1);
+      const holders = await t.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+      expect(holders).toHaveLength(1);
+    }
+    at = base;
+  }, 60_000);
+
   it('awards one check-in for 20 taps at once', async () => {
     const u = await loggedInUser(t.db, '13800000001');
     const answers = await Promise.all(Array.from({ length: 20 }, () => t.call('UserSign', {}, u.token)));

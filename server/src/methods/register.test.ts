@@ -331,25 +331,102 @@ describe('password change and phone binding', () => {
     expect(await login('13800000001', 'fresh123')).toBeTruthy();
   });
 
-  it('binds a number confirmed by its code to the caller, never one of another account', async () => {
+  it('binds another number only with its code and the password, tells the old number and keeps the login', async () => {
     await app();
-    const a = await loggedInUser(t.db, '13800000001');
-    await loggedInUser(t.db, '13800000002');
-    expect((await t.result('GetForgetPWD', { Iphone: '13800000007', Type: '0' }, a.token)).type).toBe('ok');
+    await withAccount('13800000001', 'demo1234');
+    const token = await login('13800000001', 'demo1234');
+    expect((await t.result('GetForgetPWD', { Iphone: '13800000007', Type: '0' }, token)).type).toBe('ok');
     const code = codeIn(await lastText('13800000007'));
-    expect((await t.result('GetVerifyPhone', { iphone: '13800000007', code: '1' }, a.token)).msg).toBe(MSG.wrong);
-    expect((await t.result('GetVerifyPhone', { iphone: '13800000007', code }, a.token)).type).toBe('ok');
-    const row = await t.db.selectFrom('users').select('phone').where('id', '=', a.id).executeTakeFirstOrThrow();
-    expect(row.phone).toBe('13800000007');
+    const bind = (p: object) => t.result('GetVerifyPhone', { iphone: '13800000007', ...p }, token);
+    expect((await bind({ code: '1', pwd: 'demo1234' })).msg).toBe(MSG.wrong);
+    for (const pwd of ['', 'demo12345'])
+      expect(await bind({ code, pwd })).toEqual({ type: 'error', msg: '登录密码不正确' });
+    expect(await bind({ code, pwd: 'demo1234' })).toEqual({ type: 'ok', msg: '绑定成功' });
+    expect(await login('13800000007', 'demo1234')).toBeTruthy();
+    expect(await login('13800000001', 'demo1234')).toBeUndefined();
+    await new Promise((r) => setImmediate(r));
+    expect(await lastText('13800000001')).toMatch(/登录手机号已改为138\*\*\*\*0007/);
+  });
 
-    wait(61_000);
-    await t.call('GetForgetPWD', { Iphone: '13800000002', Type: '0' }, a.token);
+  it('confirms the number logged in with by its code alone, and never binds one of another account', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    await withAccount('13800000002', 'other123');
+    const token = await login('13800000001', 'demo1234');
+    await t.call('GetForgetPWD', { Iphone: '13800000001', Type: '0' }, token);
+    const own = codeIn(await lastText('13800000001'));
+    expect((await t.result('GetVerifyPhone', { iphone: '13800000001', code: own }, token)).type).toBe('ok');
+
+    await t.call('GetForgetPWD', { Iphone: '13800000002', Type: '0' }, token);
     const other = codeIn(await lastText('13800000002'));
-    const refused = await t.call('GetVerifyPhone', { iphone: '13800000002', code: other }, a.token);
+    const refused = await t.call('GetVerifyPhone', { iphone: '13800000002', code: other, pwd: 'demo1234' }, token);
     expect(refused.result).toEqual({ type: 'error', msg: '该手机号已绑定其他账号' });
-    expect(await t.call('GetVerifyPhone', { iphone: '13800000002', code: other }, '')).toEqual({
+    expect(await t.call('GetVerifyPhone', { iphone: '13800000002', code: other, pwd: 'demo1234' }, '')).toEqual({
       Error: 'INVALID_TOKEN',
     });
+  });
+});
+
+describe('logins', () => {
+  const DAY = 24 * 3600_000;
+  const usedAt = async () =>
+    Number((await t.db.selectFrom('users').select('token_used_at').executeTakeFirstOrThrow()).token_used_at);
+
+  it('end after 90 days unused; a use moves that on, written at most once a day', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const token = await login('13800000001', 'demo1234');
+    const start = at;
+    const me = () => t.call('GetUserInfo', {}, token);
+    wait(3600_000);
+    expect((await me()).Error).toBeUndefined();
+    expect(await usedAt()).toBe(start);
+    wait(DAY);
+    expect((await me()).Error).toBeUndefined();
+    expect(await usedAt()).toBe(at);
+    wait(90 * DAY - 1);
+    expect((await me()).Error).toBeUndefined();
+    wait(90 * DAY);
+    expect(await me()).toEqual({ Error: 'INVALID_TOKEN' });
+    const row = await t.db.selectFrom('users').select('token_hash').executeTakeFirstOrThrow();
+    expect(row.token_hash).toBeNull();
+    expect(await login('13800000001', 'demo1234')).toBeTruthy();
+  });
+
+  it('unused for 90 days are let go by the prune even when never presented again', async () => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    await login('13800000001', 'demo1234');
+    const { pruneSessions } = await import('../identity/sessions');
+    await pruneSessions(t.db, at + 90 * DAY - 1);
+    expect((await t.db.selectFrom('users').select('token_hash').executeTakeFirstOrThrow()).token_hash).not.toBeNull();
+    await pruneSessions(t.db, at + 90 * DAY);
+    expect((await t.db.selectFrom('users').select('token_hash').executeTakeFirstOrThrow()).token_hash).toBeNull();
+  });
+
+  it.each([
+    ['a password change keeps the login in use', 'ModifyPwd', true],
+    ['a recovery ends every login', 'GetModifyPWD', false],
+  ])('%s, and tells whoever remembers logins', async (_name, method, kept) => {
+    await app();
+    await withAccount('13800000001', 'demo1234');
+    const token = await login('13800000001', 'demo1234');
+    const { onSessionsEnded } = await import('../identity/sessions');
+    const heard: number[] = [];
+    const stop = onSessionsEnded((id) => heard.push(id));
+    try {
+      if (method === 'ModifyPwd') await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token);
+      else {
+        await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'fresh123' });
+        const code = codeIn(await lastText('13800000001'));
+        expect((await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'fresh123' })).type).toBe('ok');
+      }
+    } finally {
+      stop();
+    }
+    expect(heard.length).toBeGreaterThan(0);
+    expect((await t.call('GetUserInfo', {}, token)).Error).toBe(kept ? undefined : 'INVALID_TOKEN');
+    expect(await login('13800000001', 'fresh123')).toBeTruthy();
   });
 });
 

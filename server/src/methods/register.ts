@@ -5,6 +5,8 @@ import { passwordProblem, phoneProblem } from '../account/rules';
 import { cityTime } from '../cityTime';
 import { limitKey } from '../edge/address';
 import type { Context } from '../services';
+import { sql } from 'kysely';
+import { endSessions } from '../identity/sessions';
 
 type Methods = 'GetVerification' | 'GetRegister' | 'GetForgetPWD' | 'GetModifyPWD' | 'GetVerifyPhone' | 'ModifyPwd';
 
@@ -29,6 +31,45 @@ async function codeTry(ctx: Context, run: () => Promise<{ type: string; msg: str
   const outcome = await run();
   if (outcome.type === 'ok') ctx.loginLimiter.give(address);
   return outcome;
+}
+
+const WRONG_PASSWORD = '登录密码不正确';
+const BOUND_ELSEWHERE = '该手机号已绑定其他账号';
+
+/** Sets the account's number; false when another account has it (the unique key refused it). */
+async function changePhone(ctx: Context, phone: string): Promise<boolean> {
+  await sql`savepoint change_phone`.execute(ctx.db);
+  try {
+    await ctx.db.updateTable('users').set({ phone }).where('id', '=', ctx.userId!).execute();
+    await sql`release savepoint change_phone`.execute(ctx.db);
+    return true;
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    await sql`rollback to savepoint change_phone`.execute(ctx.db);
+    return false;
+  }
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const e = err as { code?: string } | null;
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};
+
+/**
+ * The number the account leaves is told, so that its holder hears of a change they did not make. Sent once
+ * the bind's transaction is done (the outbox writes through the service's own connection), and at most
+ * logged when it fails.
+ */
+function tellOldNumber(ctx: Context, old: string, now: string) {
+  const sms = ctx.sms;
+  if (!sms) return;
+  const masked = `${now.slice(0, 3)}****${now.slice(-4)}`;
+  const text = `【澜湾环保】您的账号登录手机号已改为${masked}，本号码不再用于登录。如非本人操作，请尽快联系澜湾环保。`;
+  setImmediate(() => {
+    sms
+      .send(old, text)
+      .catch((err) => ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, '短信发送失败'));
+  });
 }
 
 const TAKEN_TEXT =
@@ -98,13 +139,15 @@ export const register: Handlers<Methods> = {
       if (problem) return refuse(problem);
       const checked = await useCode(ctx.db, iphone, 'recover', code, ctx.now().getTime(), askedWith(pwd));
       if (!checked.ok) return refuse(checked.msg);
-      // The old login ends with the old password.
       const changed = await ctx.db
         .updateTable('users')
-        .set({ password_hash: checked.passwordHash!, token_hash: null })
+        .set({ password_hash: checked.passwordHash! })
         .where('phone', '=', iphone)
+        .returning('id')
         .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) return refuse('验证码错误');
+      if (!changed) return refuse('验证码错误');
+      // Every login ends with the old password.
+      await endSessions(ctx.db, changed.id);
       // Whoever was locked out of the number by wrong passwords may log in with the new one.
       await ctx.db.deleteFrom('login_failures').where('phone', '=', iphone).execute();
       await ctx.db.deleteFrom('login_pair_failures').where('phone', '=', iphone).execute();
@@ -112,15 +155,28 @@ export const register: Handlers<Methods> = {
     });
   },
 
-  async GetVerifyPhone({ iphone, code }, ctx) {
+  async GetVerifyPhone({ iphone, code, pwd }, ctx) {
     return codeTry(ctx, async () => {
       const problem = phoneProblem(iphone);
       if (problem) return refuse(problem);
-      const checked = await useCode(ctx.db, iphone, 'bind', code, ctx.now().getTime());
+      const me = await ctx.db
+        .selectFrom('users')
+        .select(['phone', 'password_hash'])
+        .where('id', '=', ctx.userId!)
+        .executeTakeFirstOrThrow();
+      // Another number becomes the one the account logs in and recovers with: whoever holds the token
+      // must also know the password. A wrong one costs the code a try, like a wrong code.
+      const moving = me.phone !== iphone;
+      const password = async () => ((await verifyPassword(me.password_hash, pwd)) ? null : WRONG_PASSWORD);
+      const checked = await useCode(ctx.db, iphone, 'bind', code, ctx.now().getTime(), moving ? password : undefined);
       if (!checked.ok) return refuse(checked.msg);
+      if (!moving) return { type: 'ok', msg: '绑定成功' };
       const owner = await ctx.db.selectFrom('users').select('id').where('phone', '=', iphone).executeTakeFirst();
-      if (owner && owner.id !== ctx.userId) return refuse('该手机号已绑定其他账号');
-      if (!owner) await ctx.db.updateTable('users').set({ phone: iphone }).where('id', '=', ctx.userId!).execute();
+      if (owner) return refuse(BOUND_ELSEWHERE);
+      // A registration of the same number may commit in between: its unique key answers, not a fault.
+      if (!(await changePhone(ctx, iphone))) return refuse(BOUND_ELSEWHERE);
+      await endSessions(ctx.db, ctx.userId!, ctx.session);
+      tellOldNumber(ctx, me.phone, iphone);
       return { type: 'ok', msg: '绑定成功' };
     });
   },
@@ -139,6 +195,8 @@ export const register: Handlers<Methods> = {
       .set({ password_hash: await hashPassword(newpwd.trim()) })
       .where('id', '=', ctx.userId!)
       .execute();
+    // The login in use goes on; any other ends with the old password.
+    await endSessions(ctx.db, ctx.userId!, ctx.session);
     return { type: 'ok', msg: '修改成功' };
   },
 };

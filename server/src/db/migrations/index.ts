@@ -17,6 +17,7 @@ import * as m026alerts from './2026-12-26-026-alerts';
 import * as m020peers from './2026-12-26-020-peers';
 import * as m021cases from './2026-12-26-021-cases';
 import * as m021casesQueues from './2026-12-26-021-cases-queues';
+import * as m020sessions from './2026-12-26-020-sessions';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-020-peers': m020peers,
   '2026-12-26-021-cases': m021cases,
   '2026-12-26-021-cases-queues': m021casesQueues,
+  '2026-12-26-020-sessions': m020sessions,
 };
