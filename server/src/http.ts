@@ -168,7 +168,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const answers = clock ? new AnswerCache(clock) : null;
   // One user's answers apart, so that many users' cannot push out the answers everyone asks for.
   const userAnswers = clock ? new AnswerCache(clock, 20_000, 64 * 1024, undefined, undefined, 32 * 1024 * 1024) : null;
-  const logins = new LoginCache(clock);
+  // On the service's clock, so that a login that has gone unused too long is looked up (and ended) again.
+  const logins = new LoginCache(clock, undefined, undefined, () => services.now().getTime());
 
   // The body is read as text and parsed here, so that any body gets an answer in the envelope.
   app.removeAllContentTypeParsers();

@@ -3,8 +3,8 @@ import type { Db } from '../db/database';
 import { newToken } from './token';
 
 // A login is the user's one token, kept as its hash with the day it was last used. Every way a login
-// starts, is found or ends goes through this module, so that whatever remembers logins (a cache of token
-// hashes) has one place to hear of it.
+// starts, is found or ends goes through this module. Each writes the users' table, which is what the
+// cache of logins (`cache/logins.ts`) listens to.
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A token unused this long ends. */
@@ -18,20 +18,10 @@ export interface Session {
   tokenHash: string;
 }
 
-type Listener = (userId: number) => void;
-const ended = new Set<Listener>();
-
-/** Calls `listener` with the user whenever logins of that user end (all, or all but one). */
-export function onSessionsEnded(listener: Listener): () => void {
-  ended.add(listener);
-  return () => ended.delete(listener);
-}
-
 /** Starts a login: a new token replaces the user's old one. Returns the token, which is never kept. */
 export async function startSession(db: Db, userId: number, now: number): Promise<string> {
   const { token, hash } = newToken();
   await db.updateTable('users').set({ token_hash: hash, token_used_at: now }).where('id', '=', userId).execute();
-  for (const l of ended) l(userId);
   return token;
 }
 
@@ -67,7 +57,6 @@ export async function endSessions(db: Db, userId: number, keep: string | null = 
   let q = db.updateTable('users').set({ token_hash: null, token_used_at: null }).where('id', '=', userId);
   if (keep) q = q.where((eb) => eb.or([eb('token_hash', 'is', null), eb('token_hash', '!=', keep)]));
   await q.execute();
-  for (const l of ended) l(userId);
 }
 
 /** Ends the logins that have gone unused too long, so that their hashes are not kept. */

@@ -407,24 +407,17 @@ describe('logins', () => {
   it.each([
     ['a password change keeps the login in use', 'ModifyPwd', true],
     ['a recovery ends every login', 'GetModifyPWD', false],
-  ])('%s, and tells whoever remembers logins', async (_name, method, kept) => {
+  ])('%s', async (_name, method, kept) => {
     await app();
     await withAccount('13800000001', 'demo1234');
     const token = await login('13800000001', 'demo1234');
-    const { onSessionsEnded } = await import('../identity/sessions');
-    const heard: number[] = [];
-    const stop = onSessionsEnded((id) => heard.push(id));
-    try {
-      if (method === 'ModifyPwd') await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token);
-      else {
-        await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'fresh123' });
-        const code = codeIn(await lastText('13800000001'));
-        expect((await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'fresh123' })).type).toBe('ok');
-      }
-    } finally {
-      stop();
+    expect((await t.call('GetUserInfo', {}, token)).Error).toBeUndefined();
+    if (method === 'ModifyPwd') await t.call('ModifyPwd', { oldpwd: 'demo1234', newpwd: 'fresh123' }, token);
+    else {
+      await t.call('GetForgetPWD', { type: '1', iphone: '13800000001', pwd: 'fresh123' });
+      const code = codeIn(await lastText('13800000001'));
+      expect((await t.result('GetModifyPWD', { iphone: '13800000001', code, pwd: 'fresh123' })).type).toBe('ok');
     }
-    expect(heard.length).toBeGreaterThan(0);
     expect((await t.call('GetUserInfo', {}, token)).Error).toBe(kept ? undefined : 'INVALID_TOKEN');
     expect(await login('13800000001', 'fresh123')).toBeTruthy();
   });
