@@ -27,9 +27,9 @@ const askedWith = (typed: string) => async (hash: string | null) =>
  */
 async function codeTry(ctx: Context, run: () => Promise<{ type: string; msg: string }>) {
   const address = limitKey(ctx.ip);
-  if (!ctx.loginLimiter.take(address, ctx.now().getTime())) return refuse('验证码尝试过于频繁，请稍后再试');
+  if (!(await ctx.loginLimiter.take(address, ctx.now().getTime()))) return refuse('验证码尝试过于频繁，请稍后再试');
   const outcome = await run();
-  if (outcome.type === 'ok') ctx.loginLimiter.give(address);
+  if (outcome.type === 'ok') await ctx.loginLimiter.give(address);
   return outcome;
 }
 
