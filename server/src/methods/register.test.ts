@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { loggedInUser } from '../account/testUsers';
 import { hashPassword } from '../identity/password';
 import { MSG, pruneCodes } from '../account/codes';
 import type { Settings } from '../settings';
