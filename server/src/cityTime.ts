@@ -26,3 +26,6 @@ export const cityDay = (at: Date, timeZone: string) => cityTime(at, timeZone).sl
 
 /** The city's hour of the day, 0–23. */
 export const cityHour = (at: Date, timeZone: string) => Number(cityTime(at, timeZone).slice(11, 13));
+
+/** A stored wall-time stamp (2026-12-21T15:36:08) as the screens show a time: 2026-12-21 15:36. */
+export const shownStamp = (stamp: string): string => stamp.slice(0, 16).replace('T', ' ');

@@ -280,3 +280,55 @@ test.describe('a failed request ends its loading sign', () => {
     }
   }
 });
+
+test.describe('the notice area on a phone', () => {
+  test('its tab row shows that it scrolls, and brings "更多" into view', async ({ app }) => {
+    await openWin(app, 'publicity_area', 'html/main/publicity_area');
+    const area = windowLocator(app, 'publicity_area');
+    const row = area.getByTestId('notice-tabs');
+    await expect(row).toHaveClass(/more-right/);
+    await expect(row).not.toHaveClass(/more-left/);
+    const more = area.getByRole('tab', { name: '更多' });
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(row).toHaveClass(/more-left/);
+    await expect(row).not.toHaveClass(/more-right/);
+    await expect(more).toBeInViewport({ ratio: 1 });
+    await more.click();
+    await expect(area.getByText('环境状况公报')).toBeVisible();
+    await expectAccessible(app, '[data-window-id="publicity_area"]');
+  });
+
+  test('a bulletin is dated as the screens show a time', async ({ app, server }) => {
+    await openWin(app, 'publicity_area', 'html/main/publicity_area');
+    const area = windowLocator(app, 'publicity_area');
+    await area.getByRole('tab', { name: '更多' }).click();
+    await area.getByText('环境状况公报', { exact: true }).click();
+    const { result } = await server.call('GetWebNewList', {
+      pageIndex: 1,
+      pageSize: 5,
+      columnid: '2190',
+      titlenumber: '14',
+      contentnumber: '20',
+    });
+    expect(result[0].adddate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await expect(area.locator('.notice-item').first()).toContainText(result[0].adddate);
+    await expect(area.locator('.notice-item').first()).not.toContainText('T');
+  });
+
+  test('the night-works map opens with every counted site in view', async ({ app, server }) => {
+    const { result: sites } = await server.call('GetCoordinate', { pageIndex: 1, pageSize: 100 });
+    expect(sites.length).toBeGreaterThan(3);
+    await openWin(app, 'night_construction', 'html/pubilctity_area/night_construction');
+    const map = windowLocator(app, 'night_construction');
+    await expect(map.getByTestId('site-count')).toHaveText(String(sites.length));
+    const markers = map.locator('img.leaflet-marker-icon[src*="oneicon"]');
+    await expect(markers).toHaveCount(sites.length);
+    const frame = (await map.getByTestId('night-map').boundingBox())!;
+    for (const box of await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+      expect(box.x).toBeGreaterThanOrEqual(frame.x);
+      expect(box.y).toBeGreaterThanOrEqual(frame.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height);
+    }
+  });
+});

@@ -44,7 +44,7 @@ describe('GetWebNewList', () => {
     expect(Array.from(first[0].Content.replace(/\.\.\.$/, ''))).toHaveLength(20);
     expect(first[0].Content).not.toMatch(/[<\n]/);
     expect(first[0].file1).toMatch(/^http:\/\/lw\.test\/upload\/articles\/tip-\d\d\.jpg$/);
-    expect(first[0].adddate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(first[0].adddate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const dates = [...first, ...second].map((a: { adddate: string }) => a.adddate);
     expect([...dates].sort().reverse()).toEqual(dates);
     expect(new Set([...first, ...second].map((a: { newsid: number }) => a.newsid)).size).toBe(6);

@@ -3,6 +3,7 @@ import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Context, Handlers } from './context';
 import { balance } from '../points/ledger';
+import { shownStamp } from '../cityTime';
 import { keepAnswers } from '../cache/answers';
 
 type Methods = 'GetMenu' | 'GetWebNewList' | 'GetSearchList' | 'GetGradeScore';
@@ -77,7 +78,7 @@ searchSources.push(async (db, words, limit) => {
     Id: r.id,
     ContentType: '环保动态',
     text: plainText(r.body),
-    date: r.published_at,
+    date: shownStamp(r.published_at),
   }));
 });
 
@@ -126,7 +127,7 @@ export const home: Handlers<Methods> = {
       newsid: r.id,
       Title: shorten(r.title, tn),
       Content: shorten(plainText(r.body), cn),
-      adddate: r.published_at,
+      adddate: shownStamp(r.published_at),
       file1: pictureAddress(ctx, r.picture),
       type: r.kind,
     }));

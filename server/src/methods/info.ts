@@ -6,6 +6,7 @@ import { PageFetchError, fetchPage } from '../info/pageFetch';
 import { articleAnswers } from '../info/answers';
 import type { Db } from '../db/database';
 import { MethodError, type Context, type Handlers } from './context';
+import { shownStamp } from '../cityTime';
 import { pictureAddress, searchSources, likeAnywhere, plainText } from './home';
 
 type Article = Result<'GetWebContent'>;
@@ -104,7 +105,7 @@ export const info: Handlers<Methods> = {
         newsid: a.id,
         TableName: ARTICLE_TABLE,
         Title: a.title,
-        adddate: a.published_at,
+        adddate: shownStamp(a.published_at),
         peoplename: a.publisher,
         file1: pictureAddress(ctx, a.picture),
         Content: a.body,
