@@ -65,9 +65,10 @@ test('the lists page up to their end, switch tabs only when needed, and route ea
   await pullUp(app);
   await hub.locator(`[data-id="${open.ID}"]`).click();
   const detail = windowLocator(app, 'complaint_report_display');
-  await expect(detail.getByRole('heading')).toHaveText('举报详情');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('举报详情');
   await expect(detail.getByTestId('report-detail')).toContainText(open.Title);
-  await expect(detail.locator('input, textarea')).toHaveCount(0);
+  // The report itself is read-only; only the rating under its timeline takes a comment.
+  await expect(detail.getByTestId('report-detail').locator('input, textarea')).toHaveCount(0);
 });
 
 test('the detail shows a vehicle plate masked without its photo time, and a pollution report on the map', async ({
