@@ -10,6 +10,7 @@ import { seedInfo } from './info';
 import { seedStaff } from './staff';
 import { seedTemplates } from './cases';
 import type { Settings } from '../settings';
+import { seedAlerts } from './alerts';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
 export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<void> {
@@ -24,4 +25,5 @@ export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<vo
   await seedReports(db, at, settings);
   await seedNotices(db, at, settings.timeZone);
   await seedInfo(db, at);
+  await seedAlerts(db, at, settings.timeZone);
 }
