@@ -17,7 +17,7 @@ describe.skipIf(!url)('cases on PostgreSQL', () => {
   afterAll(async () => t?.close());
 
   it('takes a public letter from its writer to the answer list and the open addresses', async () => {
-    await publicLetterScenario(t, at);
+    await publicLetterScenario(t, at, expect);
   });
 
   it('lets one of many staff acting at once win, on connections of their own', async () => {

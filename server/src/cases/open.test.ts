@@ -13,7 +13,7 @@ describe('what the open addresses and the exports tell', () => {
   it('a public letter answered through the console reaches the answer list, the figures and GeoReport', async () => {
     const at = new Date();
     t = await testApp({ now: () => at });
-    await publicLetterScenario(t, at);
+    await publicLetterScenario(t, at, expect);
   });
 
   it('rounds a report’s place to about 100 m', async () => {

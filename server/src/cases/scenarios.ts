@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import type { ExpectStatic } from 'vitest';
 import type { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { seedLetters } from '../seed/letters';
@@ -8,7 +8,7 @@ type T = Awaited<ReturnType<typeof testApp>>;
 
 const WATER = 2;
 
-async function act(t: T, who: Signed, caseId: number, body: Record<string, unknown>) {
+async function act(t: T, expect: ExpectStatic, who: Signed, caseId: number, body: Record<string, unknown>) {
   const { version } = await t.db
     .selectFrom('cases')
     .select('version')
@@ -20,9 +20,10 @@ async function act(t: T, who: Signed, caseId: number, body: Record<string, unkno
 
 /**
  * A public letter from its writer to the answer list, and what the open addresses then tell: the same on
- * SQLite and PostgreSQL. The service's clock is the caller's.
+ * SQLite and PostgreSQL. The service's clock is the caller's; the test's `expect` is passed in, so that
+ * nothing of the test runner is loaded outside the tests.
  */
-export async function publicLetterScenario(t: T, at: Date): Promise<void> {
+export async function publicLetterScenario(t: T, at: Date, expect: ExpectStatic): Promise<void> {
   await seedLetters(t.db, at, 'Asia/Shanghai');
   const writer = await loggedInUser(t.db, '13700000077');
   const dispatcher = await signedStaff(t.app, t.db, 'dispatcher', null, at);
@@ -56,14 +57,14 @@ export async function publicLetterScenario(t: T, at: Date): Promise<void> {
     (await t.result('GetComplaintList', { type: 2, pageIndex: 1, pageSize: 50 })).map((l) => Number(l.ID));
   expect(await answers()).not.toContain(letter.id);
 
-  await act(t, dispatcher, c.id, { action: 'accept', departmentId: WATER });
-  await act(t, handler, c.id, { action: 'start' });
+  await act(t, expect, dispatcher, c.id, { action: 'accept', departmentId: WATER });
+  await act(t, expect, handler, c.id, { action: 'start' });
   const mine = async () =>
     (await t.result('GetComplaintList', { type: 1, pageIndex: 1, pageSize: 10 }, writer.token))[0];
   expect((await mine()).State).toBe('办理中');
-  await act(t, handler, c.id, { action: 'draft', answer: '经查，排污口为雨水管网，已责令沿线企业整改。' });
+  await act(t, expect, handler, c.id, { action: 'draft', answer: '经查，排污口为雨水管网，已责令沿线企业整改。' });
   expect(await answers()).not.toContain(letter.id);
-  await act(t, dispatcher, c.id, { action: 'approve' });
+  await act(t, expect, dispatcher, c.id, { action: 'approve' });
 
   expect(await answers()).toContain(letter.id);
   expect((await mine()).State).toBe('已答复');
