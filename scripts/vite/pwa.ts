@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The screens of a start: the home window and what opens over it as the app launches. */
-const SHELL_SCREENS = /\/screens\/(home\/Main|launch\/(ActiveDisplay|Guide)|air\/IndexFull)\.vue$/;
+/** The screens of a start: the home window and what opens over it as the app launches; the message boxes. */
+const SHELL_SCREENS =
+  /\/screens\/(home\/Main|launch\/(ActiveDisplay|Guide)|air\/IndexFull)\.vue$|\/platform\/dialog\.ts$/;
 /** Pictures of those screens (pictures of other screens are cached as they are used). */
 const SHELL_PICTURES = /^images\/(?!accounts\/|login_bg|guide)|^icons\/apple/;
 

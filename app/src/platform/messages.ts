@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast } from 'vant';
+import { showLoadingToast, showToast, closeToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+
+const dialogs = () => import('./dialog');
 
 /** The latest messages shown, newest last: the browser tests and the benchmark read them. */
 export const shown: { kind: string; text: string }[] = [];
@@ -13,7 +14,12 @@ function note(kind: string, text: string): void {
 /** An alert box with one button, for refused input. */
 export function alert(message: string, title = ''): Promise<void> {
   note('alert', message);
-  return showDialog({ title, message, confirmButtonText: '确定', messageAlign: 'center' }).then(() => undefined);
+  return dialogs()
+    .then((d) => d.showDialog({ title, message, confirmButtonText: '确定', messageAlign: 'center' }))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 /** A toast, for the outcome of a request. */
@@ -39,10 +45,12 @@ export function messageBox(message: string, icon: MessageIcon = 'warning', durat
 /** A confirm box before an irreversible action; true when the user confirms. */
 export function confirm(message: string, title = '', buttons: [string, string] = ['取消', '确定']): Promise<boolean> {
   note('confirm', message);
-  return showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }).then(
-    () => true,
-    () => false,
-  );
+  return dialogs()
+    .then((d) => d.showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] }))
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** A waiting box that stays until it is closed. */
