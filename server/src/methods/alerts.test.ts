@@ -131,6 +131,22 @@ describe('the message centre and the subscription', () => {
     expect(list[0].body).toContain('最高AQI为135');
   });
 
+  it('after a pause, looks at the air from the newest hour on, not at the hours missed', async () => {
+    await app('2026-12-23T06:05:00Z'); // 14:05
+    const u = await loggedInUser(t.db, '13800000001');
+    await t.result('SetAlertSetting', SUBSCRIBE, u.token);
+    await hours('LW', 12, [90, 80]);
+    await alertPass(t.services);
+    await t.result('SetAlertSetting', { ...SUBSCRIBE, enabled: false }, u.token);
+    at += 5 * 3600_000; // 19:05: bad from 14:00 to 17:00, clean at 18:00
+    await hours('LW', 14, [160, 170, 150, 140, 90]);
+    await t.result('SetAlertSetting', SUBSCRIBE, u.token);
+    expect(await alertPass(t.services)).toEqual({ messages: 0, pushed: 0 });
+    at += 3600_000;
+    await hours('LW', 19, [130]);
+    expect((await alertPass(t.services)).messages).toBe(1);
+  });
+
   it('keeps a message made in quiet hours until they end, then pushes it', async () => {
     await app('2026-12-23T15:05:00Z'); // 23:05
     push = await startLocalPushService();

@@ -107,6 +107,15 @@ export const alerts: Handlers<Methods> = {
       quiet_to: to,
       updated_at: cityTime(ctx.now(), ctx.settings.timeZone),
     };
+    const before = await ctx.db
+      .selectFrom('alert_settings')
+      .select('enabled')
+      .where('user_id', '=', ctx.userId!)
+      .executeTakeFirst();
+    // Followed again after a pause, the air is looked at from now on, not from where it was left.
+    if (!enabled || before?.enabled !== 1) {
+      await ctx.db.deleteFrom('alert_episodes').where('user_id', '=', ctx.userId!).execute();
+    }
     await ctx.db
       .insertInto('alert_settings')
       .values({ user_id: ctx.userId!, ...row })
