@@ -1,3 +1,6 @@
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
 import { expectAccessible } from './axe';
@@ -331,4 +334,91 @@ test.describe('the notice area on a phone', () => {
       expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height);
     }
   });
+});
+
+test('a slow upload shows how much has gone, and cannot be sent twice meanwhile', async ({ app, server }) => {
+  const token = await logIn(app, server);
+  await openWin(app, 'rule_polute', 'html/main/rule_polute');
+  await windowLocator(app, 'rule_polute').getByRole('button', { name: '我要举报' }).click();
+  const form = windowLocator(app, 'complaint_report');
+  // Grainy pictures, as a phone's camera takes them in the dusk: three make a request of some 600 KB.
+  const files = await Promise.all(
+    [1, 2, 3].map(async (i) => {
+      const file = path.join(os.tmpdir(), `cendral-grain-${i}.jpg`);
+      await sharp({
+        create: {
+          width: 960,
+          height: 1280,
+          channels: 3,
+          background: '#777',
+          noise: { type: 'gaussian', mean: 120, sigma: 4 },
+        },
+      })
+        .jpeg({ quality: 90 })
+        .toFile(file);
+      return file;
+    }),
+  );
+  await addFromGallery(app, 'complaint_report', files);
+  await reduced(app, 'complaint_report', 3);
+  await form.getByPlaceholder('请输入投诉情况概述（30字以内）').fill('慢速上传的举报');
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 200,
+    downloadThroughput: 256 * 1024,
+    uploadThroughput: 200 * 1024,
+  });
+  const sent = nextRequest(app, 'GetReport');
+  await form.getByTestId('report-submit').click();
+  const body = JSON.stringify(await sent);
+  expect(body.length).toBeGreaterThan(500_000);
+  const button = form.getByTestId('report-submit');
+  await expect(button).toHaveText(/正在提交 [1-9]\d?%/);
+  const first = Number(/(\d+)%/.exec((await button.textContent())!)![1]);
+  await expect(button).toBeDisabled();
+  await button.click({ force: true });
+  await expect
+    .poll(async () => Number(/(\d+)%/.exec((await button.textContent()) ?? '')?.[1] ?? 100))
+    .toBeGreaterThan(first);
+  await expect(toastText(app)).toHaveText('保存成功!', { timeout: 30_000 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
+  expect(mine.filter((r) => r.Title === '慢速上传的举报')).toHaveLength(1);
+});
+
+test('the opinion field counts characters as its counter does: 300 emoji are all kept', async ({ app, server }) => {
+  const token = await logIn(app, server);
+  void token;
+  await openWin(app, 'opinion', 'html/main/opinion');
+  const screen = windowLocator(app, 'opinion');
+  const field = screen.getByTestId('opinion');
+  await field.focus();
+  await app.keyboard.insertText('😀'.repeat(300));
+  await expect(screen.locator('.count')).toHaveText('300/500');
+  expect(Array.from(await field.inputValue())).toHaveLength(300);
+  await app.keyboard.insertText('🌳'.repeat(300));
+  await expect(screen.locator('.count')).toHaveText('500/500');
+});
+
+test('the letter form refuses an e-mail address that is none', async ({ app }) => {
+  await openWin(app, 'complaints_content', 'html/complaints/complaints_content');
+  const form = windowLocator(app, 'complaints_content');
+  await form.getByPlaceholder('请输入昵称(12个字以内)').fill('林女士');
+  await form.getByPlaceholder('手机号用于办事人员与您联系').fill('13712345678');
+  await form.getByPlaceholder('请输入标题(100个字符以内)').fill('邮箱写错的信');
+  await form.locator('textarea').fill('内容');
+  await form.getByPlaceholder('请输入邮箱').fill('not-an-email');
+  const posted: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().endsWith('/HbData.ashx')) posted.push(r.postDataJSON().method);
+  });
+  await form.getByRole('button', { name: '提交信息' }).click();
+  await expect(toastText(app)).toHaveText('邮箱格式不正确');
+  expect(posted).not.toContain('GetComplaintAdd');
 });

@@ -245,6 +245,8 @@ describe('a letter the service refuses', () => {
     ['empty content', { Content: '' }, '请填写信件内容'],
     ['content too long', { Content: '字'.repeat(5001) }, '信件内容不能超过5000个字'],
     ['a long address', { address: '路'.repeat(201) }, '地址不能超过200个字'],
+    ['an e-mail that is none', { email: 'not-an-email' }, '邮箱格式不正确'],
+    ['an e-mail without a domain', { email: 'lin@' }, '邮箱格式不正确'],
     ['an unknown sex', { sex: '3' }, '请选择性别'],
     ['an unknown publicity', { IsSecret: '2' }, '请选择是否公开'],
     ['an unknown type', { Questyle: '99' }, '请选择类型'],

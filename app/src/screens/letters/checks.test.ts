@@ -15,6 +15,10 @@ describe('the letter form checks', () => {
     ['a 100-character title', { Title: 'a'.repeat(100) }, null],
     ['a 101-character title', { Title: 'a'.repeat(101) }, '标题格式不正确'],
     ['no content', { Content: '' }, '请填写信件内容'],
+    ['no e-mail', { email: '' }, null],
+    ['an e-mail', { email: 'lin.nv@mail.lanwan.gov.cn' }, null],
+    ['an e-mail that is none', { email: 'not-an-email' }, '邮箱格式不正确'],
+    ['an e-mail with a space', { email: 'lin @qq.com' }, '邮箱格式不正确'],
   ])('%s', (_name, change, toast) => {
     expect(letterCheck({ ...OK, ...change })).toBe(toast);
   });

@@ -3,7 +3,11 @@ export interface LetterFields {
   mobile: string;
   Title: string;
   Content: string;
+  email?: string;
 }
+
+/** An e-mail address: a name, "@", a domain with a dot; no spaces. */
+export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** The digit 1 and ten more, nothing before or after. */
 const MOBILE = /^1\d{10}$/;
@@ -15,6 +19,8 @@ export function letterCheck(f: LetterFields): string | null {
   if (!MOBILE.test(f.mobile)) return '手机号码有误，请重填';
   if (f.Title === '' || f.Title.length > 100) return '标题格式不正确';
   if (f.Content === '') return '请填写信件内容';
+  // Optional, but an address the bureau cannot write to is no address.
+  if (f.email?.trim() && !EMAIL.test(f.email.trim())) return '邮箱格式不正确';
   return null;
 }
 
