@@ -160,7 +160,7 @@ test('a registered writer finds a letter under 我的信件; without a login bot
   await expect(list.getByRole('button', { name: '我的信件' })).toHaveClass(/selected/);
   const mine = list.getByTestId('letter-item').filter({ hasText: title });
   await expect(mine).toContainText('已受理');
-  await expect(mine.locator('.letter-title')).toHaveCSS('color', 'rgb(243, 176, 71)');
+  await expect(mine.locator('.letter-title')).toHaveCSS('color', 'rgb(180, 71, 15)');
   await mine.click();
   await expect(windowLocator(app, 'letter_reply').getByRole('heading', { name: title })).toBeVisible();
 });

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, type Server } from './fixtures';
+import { expectAccessible } from './axe';
+import { openLoggedIn } from './homeHelpers';
+
+/** Every page of the app's page table, read from the table itself, so that new pages are walked too. */
+const PAGES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/^\s+'?([\w/]+)'?: \(\) => import\(/gm)]
+  .map((m) => m[1])
+  .filter((p) => p !== 'html/main/main');
+const CHUNK = 8;
+const chunks = Array.from({ length: Math.ceil(PAGES.length / CHUNK) }, (_, i) =>
+  PAGES.slice(i * CHUNK, (i + 1) * CHUNK),
+);
+
+async function start(page: Page, server: Server, loggedIn: boolean, elder: boolean) {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('seeded')) return;
+    if (e) localStorage.setItem('$elder', 'true');
+    localStorage.setItem('@app/lauchFlag', 'true');
+    localStorage.setItem('$refresh', '"2"');
+  }, elder);
+  if (loggedIn) await openLoggedIn(page, server);
+  else await page.goto(server.url + '/');
+  await page.waitForFunction(() => localStorage.getItem('$state') !== null);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
+/** Opens the page in a window of its own and checks the window on top once its data has come. */
+async function check(page: Page, path: string) {
+  // Each page on a fresh start, so that what one page opens or leaves behind never meets the next.
+  await page.goto(page.url());
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  const before = await page.evaluate(() => window.__cendral.windows().length);
+  await page.evaluate((p) => window.__cendral.open(`a11y-${p}`, p), path);
+  await expect.poll(() => page.evaluate(() => window.__cendral.windows().length)).toBeGreaterThan(before);
+  // Loading signs are checked as they stand too; the settled screen is the one that matters most.
+  await page.waitForTimeout(900);
+  const top = await page.evaluate(() => window.__cendral.windows().at(-1)!);
+  await expectAccessible(page, `[data-window-id="${top}"]`);
+}
+
+for (const elder of [false, true]) {
+  for (const loggedIn of [false, true]) {
+    test.describe(`${elder ? 'elder mode' : 'normal mode'}, ${loggedIn ? 'logged in' : 'logged out'}`, () => {
+      chunks.forEach((paths, i) => {
+        test(`pages ${i * CHUNK + 1}–${i * CHUNK + paths.length} pass axe-core`, async ({ page, server }) => {
+          test.setTimeout(150_000);
+          await start(page, server, loggedIn, elder);
+          const home = page.url();
+          const failures: string[] = [];
+          for (const path of paths) {
+            try {
+              if (page.url() !== home) await page.goto(home);
+              await check(page, path);
+            } catch (e) {
+              failures.push(`${path}: ${(e as Error).message.split('\n').slice(0, 12).join('\n')}`);
+            }
+          }
+          expect(failures, failures.join('\n\n')).toEqual([]);
+        });
+      });
+    });
+  }
+}
+
+test.describe('the home window', () => {
+  for (const tab of ['home', 'search', 'weixin', 'weibo', 'user']) {
+    test(`its ${tab} tab passes axe-core`, async ({ page, server }) => {
+      await start(page, server, true, false);
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await page.waitForTimeout(900);
+      await expectAccessible(page, `[data-window-id]`);
+    });
+  }
+});
