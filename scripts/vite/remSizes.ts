@@ -18,8 +18,10 @@ export function remSizes(skip: RegExp, root = 16): PostcssPlugin {
       const file = css.source?.input.file ?? '';
       if (skip.test(file)) return;
       // The app has no dark theme: Vant's dark variables only weigh on the first screen.
-      css.walkRules('.van-theme-dark', (r) => {
-        r.remove();
+      css.walkRules((r) => {
+        if (r.selector === '.van-theme-dark') r.remove();
+        // Nor any shadow root to theme.
+        else if (r.selector === ':root,:host' || r.selector === ':root, :host') r.selector = ':root';
       });
       css.walkDecls((d) => {
         if (!TEXT_PROPS.has(d.prop) && !TEXT_VARS.test(d.prop)) return;
