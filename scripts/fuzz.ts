@@ -238,10 +238,10 @@ for (const f of fs.readdirSync(dataDir)) {
 }
 fs.rmSync(dataDir, { recursive: true, force: true });
 if (opts.postgres) {
-  const { openDatabase } = await import('../server/src/db/database');
+  const { openDatabase, whileSchemasStand } = await import('../server/src/db/database');
   const { sql } = await import('kysely');
   const admin = await openDatabase({ dataDir: '', databaseUrl: opts.postgres });
-  await sql`drop schema if exists ${sql.id(SCHEMA)} cascade`.execute(admin.db);
+  await whileSchemasStand(admin.db, () => sql`drop schema if exists ${sql.id(SCHEMA)} cascade`.execute(admin.db));
   await admin.close();
 }
 

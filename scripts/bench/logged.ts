@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { sql } from 'kysely';
-import { openDatabase } from '../../server/src/db/database';
+import { openDatabase, whileSchemasStand } from '../../server/src/db/database';
 import { freshPostgresSchema } from '../../server/src/testing';
 import { envelope, load, row, warmUp, type Figure } from './tools';
 
@@ -99,7 +99,7 @@ export async function measureLoggedPostgres(bare: string, cores?: string): Promi
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     const admin = await openDatabase({ dataDir: '', databaseUrl: address });
-    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
+    await whileSchemasStand(admin.db, () => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db));
     await admin.close();
   }
 }

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import S3rver from 's3rver';
-import { openDatabase } from '../../server/src/db/database';
+import { openDatabase, whileSchemasStand } from '../../server/src/db/database';
 import { freshPostgresSchema } from '../../server/src/testing';
 import { envelope, row, type Figure } from './tools';
 
@@ -113,7 +113,7 @@ export async function measurePeers(): Promise<string[]> {
     await store.close();
     fs.rmSync(dir, { recursive: true, force: true });
     const admin = await openDatabase({ dataDir: '', databaseUrl: address });
-    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
+    await whileSchemasStand(admin.db, () => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db));
     await admin.close();
   }
 }

@@ -11,6 +11,7 @@ import { start, type Running } from './start';
 import { freshPostgresSchema } from './testing';
 import { runOnce } from './jobs/once';
 import { openBucket } from './objects/bucket';
+import { PhotoStore, photoStore } from './photos/store';
 import { LOCK_AFTER } from './identity/throttle';
 import { clockOf } from './cache/tables';
 import { CHANNEL } from './cache/peers';
@@ -160,6 +161,19 @@ describe.skipIf(!url)('two instances on one database', () => {
     );
     expect((await open(b)).PraiseCount).toBe(before.PraiseCount + 1);
     expect((await post(b, 'GetWebContent', { newId: String(id) }, token)).result.isPraise).toBe(1);
+  });
+
+  it('sign and push with the keys of the first: photo addresses and Web Push', async () => {
+    const keys = await a.database.db.selectFrom('service_keys').selectAll().orderBy('name').execute();
+    expect(keys.map((k) => k.name)).toEqual(['photo-url', 'vapid-private']);
+    // A store of another process, made from what the database keeps, verifies the first's addresses.
+    const at = new Date();
+    const signed = photoStore(a.services.settings).signedPath(`${'0'.repeat(32)}.jpg`, at);
+    const [, name, e, sig] = /photo\/([^?]+)\?e=(\d+)&s=(.+)$/.exec(signed)!;
+    const elsewhere = PhotoStore.inBucket(await openBucket(settings.s3!), keys[0].value);
+    expect(elsewhere.verify(name, e, sig, at)).toBe(true);
+    expect(a.services.push.publicKey).toBe(b.services.push.publicKey);
+    expect(a.services.push.publicKey).toHaveLength(87);
   });
 
   it('drop a named key on every instance', async () => {

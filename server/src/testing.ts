@@ -1,5 +1,5 @@
 import type { MethodName, ReplyOf, Result } from '../../contract/index';
-import { openDatabase } from './db/database';
+import { openDatabase, whileSchemasStand } from './db/database';
 import { buildApp, type AppOptions } from './http';
 import { createLogger } from './log';
 import { readSettings, type Settings } from './settings';
@@ -56,8 +56,10 @@ export async function testApp(
 export async function freshPostgresSchema(base: string, schema: string): Promise<string> {
   const { sql } = await import('kysely');
   const admin = await openDatabase({ dataDir: '', databaseUrl: base });
-  await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
-  await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+  await whileSchemasStand(admin.db, async () => {
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db);
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+  });
   await admin.close();
   return `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 }

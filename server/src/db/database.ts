@@ -71,9 +71,26 @@ export async function migrate(db: Db): Promise<void> {
   }
   // Subsystems add their migrations independently; one dated before the newest applied one still runs.
   const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = migrationTableSchema
+    ? await whileSchemasStand(db, () => migrator.migrateToLatest())
+    : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`);
   }
+}
+
+/**
+ * Runs `fn` under the database-wide lock that dropping or making a schema takes too: the migrator looks
+ * through the tables of every schema, and one dropped meanwhile (a test's, a benchmark's) would fail it.
+ */
+export async function whileSchemasStand<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtext('cendral:schemas'))`.execute(conn);
+    try {
+      return await fn();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext('cendral:schemas'))`.execute(conn);
+    }
+  });
 }
