@@ -260,6 +260,48 @@ describe('a report from receipt to a rated answer', () => {
   });
 });
 
+describe('a report its author deletes before it is accepted', () => {
+  it('leaves its case withdrawn, with its history, out of every queue', async () => {
+    const { resident, dispatcher } = await world();
+    const { caseId, reportId } = await report(resident.token);
+    expect((await t.result('GetReportDel', { id: reportId, type: '1' }, resident.token)).type).toBe('ok');
+    const c = await t.db.selectFrom('cases').select('state').where('id', '=', caseId).executeTakeFirstOrThrow();
+    expect(c.state).toBe('withdrawn');
+    const events = await t.db
+      .selectFrom('case_events')
+      .select(['action', 'role'])
+      .where('case_id', '=', caseId)
+      .execute();
+    expect(events).toEqual([
+      { action: 'receive', role: 'resident' },
+      { action: 'withdraw', role: 'resident' },
+    ]);
+    expect((await staffCall(t.app, dispatcher)('GET', '/queues')).json()).toMatchObject({ new: 0, all: 0 });
+    expect((await act(dispatcher, caseId, { action: 'accept', departmentId: AIR })).statusCode).toBe(409);
+  });
+});
+
+describe('malformed console requests', () => {
+  it.each([
+    ['a body that is not JSON', 'POST', '/cases/1/actions', '{"action":', 400],
+    ['an unknown action', 'POST', '/cases/1/actions', { action: 'close', version: 1 }, 400],
+    ['a version of the wrong type', 'POST', '/cases/1/actions', { action: 'start', version: '1' }, 400],
+    ['a case id that is no number', 'GET', '/cases/abc', undefined, 400],
+    ['a page size past the bound', 'GET', '/cases?pageSize=100000', undefined, 400],
+    ['a date that is no date', 'GET', '/cases?from=yesterday', undefined, 400],
+    ['an unknown queue', 'GET', '/cases?queue=mine', undefined, 400],
+    ['a case that does not exist', 'GET', '/cases/999999', undefined, 404],
+    ['a path under the API that names nothing', 'GET', '/nothing', undefined, 404],
+  ] as const)('answers %s with a Chinese error', async (_what, method, url, body, status) => {
+    const { dispatcher, resident } = await world();
+    await report(resident.token);
+    const r = await staffCall(t.app, dispatcher)(method, url, body);
+    expect(r.statusCode).toBe(status);
+    expect(r.json().Error).toMatch(/[\u4e00-\u9fff]/);
+    expect((await staffCall(t.app, dispatcher)('GET', '/session')).statusCode).toBe(200);
+  });
+});
+
 describe('the demo cases', () => {
   it('were played through the transition table: replaying each history finds the state stored', async () => {
     t = await testApp();
@@ -291,6 +333,6 @@ describe('the demo cases', () => {
         expect(r.state).toBe(REPORT_STATE[c.state as CaseState]);
       }
     }
-    expect([...states].sort()).toEqual(['accepted', 'answered', 'handling', 'received', 'rejected']);
+    expect([...states].sort()).toEqual(['accepted', 'answered', 'drafted', 'handling', 'received', 'rejected']);
   });
 });

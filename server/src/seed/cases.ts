@@ -8,7 +8,7 @@ const HOUR = 3_600_000;
 
 /** Where a demo report or letter has got to, and what was said on the way. */
 export interface Life {
-  target: 'received' | 'accepted' | 'rejected' | 'handling' | 'answered';
+  target: 'received' | 'accepted' | 'rejected' | 'handling' | 'drafted' | 'answered';
   /** the answering department by name; the category's default without one */
   department?: string;
   answer?: string;
@@ -98,6 +98,12 @@ export async function playLife(
   if (life.target === 'handling') return;
   const answer =
     life.answer ?? '经现场核查，反映问题属实，已责令相关单位立即整改，我局将持续跟踪整改情况。感谢您的监督。';
+  if (life.target === 'drafted') {
+    // Waiting for the dispatcher's approval: drafted a few hours after the work began.
+    const at = Math.min(t0 + 23 * HOUR, answeredAt - 2 * HOUR);
+    await step(handler, { action: 'draft', version: 0, answer, publicNote: '', staffNote: '' }, at);
+    return;
+  }
   await step(handler, { action: 'draft', version: 0, answer, publicNote: '', staffNote: '' }, answeredAt - 2 * HOUR);
   await step(staff, { action: 'approve', version: 0, publicNote: '', staffNote: '' }, answeredAt);
   if (life.reward === undefined || life.reward === null) return;

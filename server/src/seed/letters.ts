@@ -36,7 +36,8 @@ export async function seedLetters(db: Db, at: Date, timeZone: string): Promise<v
     const written = now - (i * 3 + 1) * DAY - ((i * 7) % 11) * HOUR - ((i * 13) % 50) * 60_000;
     const answered = l.state === 2 ? Math.min(now - HOUR, written + (2 + (i % 6)) * DAY + 3 * HOUR) : null;
     lives.push({
-      target: l.state === 2 ? 'answered' : l.state === 1 ? 'handling' : i % 2 ? 'accepted' : 'received',
+      target:
+        l.state === 2 ? 'answered' : l.state === 1 ? (i % 2 ? 'drafted' : 'handling') : i % 2 ? 'accepted' : 'received',
       department: l.dept ? departmentName(l.dept, DISTRICTS[l.district].name) : undefined,
       answer: l.answer,
       receivedAt: new Date(written),
