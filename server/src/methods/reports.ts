@@ -48,7 +48,8 @@ function caseFields(kind: number, f: Fields) {
   const district = f.lng === null || f.lat === null ? null : cityGazetteer().district({ lng: f.lng, lat: f.lat });
   return {
     categoryId: kind === KIND.vehicle ? 0 : (f.info_class_id ?? 7),
-    title: kind === KIND.vehicle ? f.plate : f.title,
+    // A plate is the reporter's personal data: the queues show it masked, as the public lists do.
+    title: kind === KIND.vehicle ? maskPlate(f.plate) : f.title,
     district: district ?? '',
   };
 }

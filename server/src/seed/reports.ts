@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { insertPhotos, photoStore } from '../photos/index';
-import { STATE } from '../reports/state';
+import { maskPlate, STATE } from '../reports/state';
 import { cityGazetteer } from '../geo/index';
 import { DISTRICTS } from './places';
 import { seedStaff } from './staff';
@@ -108,7 +108,7 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
           refId: row.id,
           userId,
           categoryId: vehicle ? 0 : p[2],
-          title: vehicle ? PLATES[i % PLATES.length] : p[0],
+          title: vehicle ? maskPlate(PLATES[i % PLATES.length]) : p[0],
           district: cityGazetteer().district({ lng, lat }) ?? '',
         },
         {

@@ -199,6 +199,23 @@ describe('the console API', () => {
     expect((await as('otherHandler')('GET', '/queues')).json().all).toBe(0);
   });
 
+  it('keeps a vehicle report’s plate masked for staff whose role does not cover its personal data', async () => {
+    const sent = await t.call(
+      'GetVehicle',
+      { id: '', type: '1', longitude: '120.61', latitude: '36.35', LicenseNO: '澜B12345', imgBase: [] },
+      residents.resident.token,
+    );
+    expect(sent.result).toMatchObject({ type: 'ok' });
+    const c = await t.db.selectFrom('cases').select('id').where('kind', '=', 'vehicle').executeTakeFirstOrThrow();
+    for (const who of ['admin', 'dispatcher'] as const) {
+      const list = await as(who)('GET', '/cases?kind=vehicle');
+      expect(list.json().items[0].title).toBe('澜B123**');
+      const page = await as(who)('GET', `/cases/${c.id}`);
+      expect(page.json().plateMasked).toBe('澜B123**');
+      expect([who, page.body.includes('澜B12345')]).toEqual([who, who === 'dispatcher']);
+    }
+  });
+
   it.each([
     // who, action, status
     ['otherHandler', { action: 'start' }, 403],
