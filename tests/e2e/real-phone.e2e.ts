@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
 import { expectAccessible } from './axe';
 import { openWith } from './infoHelpers';
+import { openAs, registered } from './accountHelpers';
 import { addFromGallery, logIn, nextRequest, openWin, picture, reduced } from './reportHelpers';
 
 // A phone's position carries every decimal a double holds.
@@ -421,4 +422,72 @@ test('the letter form refuses an e-mail address that is none', async ({ app }) =
   await form.getByRole('button', { name: '提交信息' }).click();
   await expect(toastText(app)).toHaveText('邮箱格式不正确');
   expect(posted).not.toContain('GetComplaintAdd');
+});
+
+test.describe('every create screen ignores a second tap while it sends', () => {
+  const screens: {
+    method: string;
+    id: string;
+    path: string;
+    fill: (w: ReturnType<typeof windowLocator>) => Promise<void>;
+    submit: string;
+  }[] = [
+    {
+      method: 'SubmitSuggestion',
+      id: 'opinion',
+      path: 'html/main/opinion',
+      fill: (w) => w.getByTestId('opinion').fill('多种树'),
+      submit: '提交',
+    },
+    {
+      method: 'GetForecast',
+      id: 'air_quality_prediction',
+      path: 'html/schort/air_quality/air_quality_prediction',
+      fill: async (w) => {
+        await w.getByTestId('status-panel').getByRole('button', { name: '确定' }).click();
+        await w.getByPlaceholder('只能输入0～500之间的数字').fill('80');
+      },
+      submit: '提交',
+    },
+    {
+      method: 'GetComplaintAdd',
+      id: 'complaints_content',
+      path: 'html/complaints/complaints_content',
+      fill: async (w) => {
+        await w.getByPlaceholder('请输入昵称(12个字以内)').fill('林女士');
+        await w.getByPlaceholder('手机号用于办事人员与您联系').fill('13712345678');
+        await w.getByPlaceholder('请输入标题(100个字符以内)').fill('双击的信');
+        await w.locator('textarea').fill('内容');
+      },
+      submit: '提交信息',
+    },
+  ];
+  for (const s of screens) {
+    test(s.id, async ({ app, server }) => {
+      const user = await registered(server);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const keys: string[] = [];
+      await app.route('**/HbData.ashx', async (route) => {
+        const body = route.request().postDataJSON();
+        if (body.method !== s.method) return route.continue();
+        keys.push(body.head.requestId);
+        await held;
+        await route.continue();
+      });
+      await openAs(app, user.token, user.phone, s.id, s.path);
+      const w = windowLocator(app, s.id);
+      await s.fill(w);
+      const button = w.getByRole('button', { name: s.submit, exact: true });
+      await button.dblclick();
+      const busy = w.locator('button[aria-busy="true"]');
+      await expect(busy).toContainText('正在提交');
+      await expect(busy).toBeDisabled();
+      await busy.click({ force: true });
+      release();
+      await expect(toastText(app)).toBeVisible();
+      expect(keys).toHaveLength(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    });
+  }
 });

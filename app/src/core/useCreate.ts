@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue';
 import type { MethodName, Param } from '../../../contract/index';
 import { ERROR_CODES } from '../../../contract/codes';
 import { serverUrl } from './config';
+import { RequestKeys, sentPercent } from './requestKeys';
 import {
   CONTENT_TYPE,
   envelope,
@@ -11,31 +12,6 @@ import {
   type ReplyHandler,
   type Variant,
 } from './posthelper';
-
-/** A request key: 128 random bits as hexadecimal. */
-export function newRequestKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The key of a create for what the user confirmed: the same content sent again after its reply was lost
- * keeps its key, so the service answers what it made the first time; changed content gets a new one.
- */
-export class RequestKeys {
-  private last: { body: string; key: string } | null = null;
-
-  keyFor(parameter: unknown): string {
-    const body = JSON.stringify(parameter);
-    if (this.last?.body !== body) this.last = { body, key: newRequestKey() };
-    return this.last.key;
-  }
-
-  /** A reply came back: what it answered is known, and the next confirmation is a request of its own. */
-  answered(): void {
-    this.last = null;
-  }
-}
 
 /** The post through XMLHttpRequest, whose upload tells how much has gone. */
 export function sendWatched(
@@ -62,10 +38,6 @@ export function sendWatched(
     xhr.send(payload);
   });
 }
-
-/** Percent of a body gone out, or null while nothing is known. */
-export const sentPercent = (sent: number, total: number) =>
-  total > 0 ? Math.min(100, Math.floor((100 * sent) / total)) : null;
 
 /**
  * A screen's create: while its request is on its way taps are ignored and `sending` is true, with the
