@@ -6,6 +6,7 @@ import { cityStamp } from '../letters/time';
 import { enter } from '../points/ledger';
 import { STATE as REPORT } from '../reports/state';
 import { loadCalendar } from './calendar';
+import { referenceOf } from './queries';
 import { refusal, TRANSITIONS, type Actor, type CaseFacts, type Move } from './transitions';
 
 /** A refusal of a case move: 403 (role, assignment), 404, 409 (state, or the case changed since it was read). */
@@ -178,7 +179,20 @@ export async function move(db: Db, caseId: number, actor: Actor, body: MoveBody,
   // (a state since left) is held against it.
   const problem = refusal(name, facts, actor);
   if (problem?.status === 403) throw new CaseError(403, problem.msg);
-  if ('version' in body && body.version !== c.version) throw new CaseError(409, CHANGED);
+  if ('version' in body && body.version !== c.version) {
+    // The same staff member's same move sent twice (a double click, a retry after a lost answer) is
+    // answered as the first was, and does nothing more.
+    if (actor.type === 'staff' && body.version === c.version - 1) {
+      const last = await db
+        .selectFrom('case_events')
+        .select(['staff_id', 'action'])
+        .where('case_id', '=', c.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (last && last.staff_id === actor.id && last.action === body.action) return;
+    }
+    throw new CaseError(409, CHANGED);
+  }
   if (problem) throw new CaseError(problem.status, problem.msg);
 
   const calendar = await loadCalendar(db);
@@ -257,7 +271,7 @@ export async function move(db: Db, caseId: number, actor: Actor, body: MoveBody,
           userId: c.user_id,
           change: body.amount,
           kind: 'reward',
-          ref: `case:${c.id}`,
+          ref: `case:${referenceOf(c.id, c.received_day)}`,
           note: '举报奖励',
           at,
         });

@@ -188,14 +188,26 @@ describe('a report from receipt to a rated answer', () => {
     await act(handler, caseId, { action: 'start' });
     await act(handler, caseId, { action: 'draft', answer: '查证属实。' });
     await act(dispatcher, caseId, { action: 'approve' });
+    const { version } = await t.db
+      .selectFrom('cases')
+      .select('version')
+      .where('id', '=', caseId)
+      .executeTakeFirstOrThrow();
+    const reward = { action: 'reward', version, given: true, amount: 200, reason: '线索属实' };
+    // A double click: the second is answered as the first, and pays nothing more.
+    const [first, twice] = await Promise.all(
+      [1, 2].map(() => staffCall(t.app, dispatcher)('POST', `/cases/${caseId}/actions`, reward)),
+    );
+    expect([first.statusCode, twice.statusCode]).toEqual([200, 200]);
+    expect(twice.json().reward).toEqual({ given: true, amount: 200, reason: '线索属实' });
+    // Another decision is refused: a reward is decided once.
     expect(
-      (await act(dispatcher, caseId, { action: 'reward', given: true, amount: 200, reason: '线索属实' })).statusCode,
-    ).toBe(200);
-    expect(
-      (await act(dispatcher, caseId, { action: 'reward', given: true, amount: 200, reason: '线索属实' })).statusCode,
+      (await act(dispatcher, caseId, { action: 'reward', given: true, amount: 500, reason: '再奖' })).statusCode,
     ).toBe(409);
     const ledger = await t.db.selectFrom('points_ledger').selectAll().where('kind', '=', 'reward').execute();
-    expect(ledger).toMatchObject([{ user_id: resident.id, change: 200, ref: `case:${caseId}` }]);
+    const c = await t.db.selectFrom('cases').select('received_day').where('id', '=', caseId).executeTakeFirstOrThrow();
+    const reference = `${c.received_day.replaceAll('-', '')}${String(caseId).padStart(6, '0')}`;
+    expect(ledger).toMatchObject([{ user_id: resident.id, change: 200, ref: `case:${reference}` }]);
     expect(await listState(resident.token)).toBe('已办结，奖励200元');
   });
 
