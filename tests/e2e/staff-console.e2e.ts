@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { test, expect, toastText, windowLocator } from './fixtures';
 import { openWin } from './reportHelpers';
-import { act, code, openCase, STAFF, staffWindow } from './staffHelpers';
+import { TOTP } from 'otpauth';
+import { act, choose, code, openCase, STAFF, staffWindow } from './staffHelpers';
 import { expectAccessible } from './axe';
 
 test('signing in asks the password, then the code; a wrong code is told in Chinese and the menu follows the role', async ({
@@ -146,4 +147,44 @@ test('the monthly figures open from the reward reports, step back a month and pa
   await expect(win.getByRole('button', { name: '下个月' })).toBeEnabled();
   await expectAccessible(app, '[data-window-id="figures"]');
   expect(await toastText(app).count()).toBe(0);
+});
+
+test('an account the admin makes signs in with its one-time password and secret, and must set its own password first', async ({
+  browser,
+  server,
+}) => {
+  const admin = await staffWindow(browser, server, 'admin');
+  await admin.getByRole('menuitem', { name: '账号管理' }).click();
+  await admin.getByRole('button', { name: '新建账号' }).click();
+  const form = admin.getByRole('dialog', { name: '新建账号' });
+  const username = `clerk${Date.now() % 100000}`;
+  await form.getByLabel('用户名').fill(username);
+  await form.getByLabel('姓名').fill('孙承办');
+  await choose(admin, form, '部门', '大气环境处');
+  await form.getByRole('button', { name: '保存' }).click();
+  const shown = admin.getByRole('dialog', { name: '登录凭据（只显示这一次）' });
+  await expect(shown.getByAltText('用身份验证器扫描此二维码')).toBeVisible();
+  const [password, secret] = await shown.locator('code').allTextContents();
+  await shown.getByRole('button', { name: '我已记下' }).click();
+  await expect(admin.locator('.el-table')).toContainText(username);
+
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/staff/`);
+  await page.getByLabel('账号').fill(username);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByLabel('动态验证码').fill(new TOTP({ secret }).generate());
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(page.getByText('请先设置新密码')).toBeVisible();
+  await page.getByLabel('新密码', { exact: true }).fill('short');
+  await page.getByLabel('再次输入新密码').fill('short');
+  await page.getByRole('button', { name: '设置新密码' }).click();
+  await expect(page.getByRole('alert')).toHaveText('新密码至少10位');
+  await page.getByLabel('新密码', { exact: true }).fill('green-harbour-2027');
+  await page.getByLabel('再次输入新密码').fill('green-harbour-2027');
+  await page.getByRole('button', { name: '设置新密码' }).click();
+  await expect(page.getByTestId('me')).toContainText('孙承办');
+  await expect(page.getByRole('menuitem', { name: '办理中' })).toBeVisible();
+  await context.close();
 });

@@ -106,6 +106,13 @@ test('a report goes round the loop: accepted, answered from a template, approved
   await approve(dispatcher, title);
   await expect(dispatcher.getByTestId('case-events')).toContainText('气味还在');
 
+  // The reward is decided once; the resident reads it in the timeline.
+  await act(dispatcher, '奖励认定', async (d) => {
+    await d.getByLabel('理由', { exact: true }).fill('举报线索查证属实');
+  });
+  await expect(dispatcher.getByText('给予奖励 100 积分（举报线索查证属实）')).toBeVisible();
+  await expect(dispatcher.getByTestId('case-actions')).toHaveCount(0);
+
   // The dashboard counts it once among the answered cases, and among the reopened ones.
   expect(await dashboardCount(dispatcher, 'byState', '已答复')).toBe(answeredBefore + 1);
   expect(await reopenRate(dispatcher)).toBeGreaterThan(reopenBefore);
