@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type Server } from './fixtures';
 import { expectAccessible } from './axe';
 import { openLoggedIn } from './homeHelpers';
+import { contrast } from '../../app/src/core/contrast';
 
 /** Every page of the app's page table, read from the table itself, so that new pages are walked too. */
 const PAGES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/^\s+'?([\w/]+)'?: \(\) => import\(/gm)]
@@ -73,4 +74,44 @@ test.describe('the home window', () => {
       await expectAccessible(page, `[data-window-id]`);
     });
   }
+});
+
+test('the colours of the built styles pass 4.5:1 where text stands on them', async ({ app }) => {
+  const css = fs
+    .readdirSync('dist/app/assets')
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => fs.readFileSync(`dist/app/assets/${f}`, 'utf8'))
+    .join('\n');
+  const token = (name: string) => {
+    const m = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,6})\\b`).exec(css);
+    if (!m) throw new Error(`--${name} is not in the built styles`);
+    return m[1];
+  };
+  const pairs: [string, string, string][] = [
+    ['white title on the brand green', '#fff', token('app-primary')],
+    ['the brand green as text', token('app-primary'), '#fff'],
+    ['notes on white', token('app-note'), '#fff'],
+    ['notes on the soft background', token('app-note'), token('app-soft')],
+    ['warnings', token('app-warn'), '#fff'],
+    ['errors', token('app-danger'), '#fff'],
+    ['links', token('app-link'), '#fff'],
+  ];
+  const failing = pairs
+    .filter(([, fg, bg]) => contrast(fg, bg) < 4.5)
+    .map(([what, fg, bg]) => `${what}: ${fg} on ${bg}`);
+  expect(failing).toEqual([]);
+
+  // And as the browser draws them: a title bar's text on its bar.
+  await app.evaluate(() => window.__cendral.open('copyright.html', 'html/main/copyright'));
+  const bar = app.locator('[data-window-id="copyright.html"] .title-bar');
+  await expect(bar).toBeVisible();
+  const [fg, bg] = await bar.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+  const hex = (rgb: string) =>
+    '#' +
+    rgb
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .map((n) => Number(n).toString(16).padStart(2, '0'))
+      .join('');
+  expect(contrast(hex(fg), hex(bg))).toBeGreaterThanOrEqual(4.5);
 });

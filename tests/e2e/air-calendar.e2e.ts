@@ -21,14 +21,9 @@ test("colours this month's days by the service's levels, in the legend's colours
     const cell = screen.locator(`#myCalendar td[date="${d.iYear}${pad(d.iMonth)}${pad(d.iDay)}"]`);
     await expect(cell).toHaveClass(new RegExp(`^currentMonth.* quality${levels.indexOf(d.CityAQI24Lvl) + 1}$`));
   }
-  await expect(screen.locator('.cal-legend li')).toHaveText([
-    '优',
-    '良',
-    '轻度污染',
-    '中度污染',
-    '重度污染',
-    '严重污染',
-  ]);
+  // Each swatch carries the initial its days show beneath their number.
+  const words = ['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染'];
+  await expect(screen.locator('.cal-legend li')).toHaveText(words.map((w) => w[0] + w));
   const swatches = await screen
     .locator('.cal-legend i')
     .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
@@ -42,6 +37,8 @@ test("colours this month's days by the service's levels, in the legend's colours
       Math.abs(parseInt(bg.slice(k, k + 2), 16) - parseInt(hex(swatches[band - 1]).slice(k, k + 2), 16)),
     );
     expect(Math.max(...diff)).toBeLessThanOrEqual(1);
+    const initial = await marked.nth(i).evaluate((e) => getComputedStyle(e, '::after').content);
+    expect(initial).toBe(`"${words[band - 1][0]}" / "${words[band - 1]}"`);
   }
   await expect(screen.locator('#myCalendar td.otherMonth[class*="quality"]')).toHaveCount(0);
 });

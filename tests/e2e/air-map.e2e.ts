@@ -15,7 +15,8 @@ test('labels every station of the service on the offline base map', async ({ app
   const result = await server.result('GetAqiStation');
   await openAir(app, 'air_quality_map');
   await expect(labels(app)).toHaveCount(result.length);
-  await expect(labels(app)).toHaveText(result.map((s) => String(s.AQI)));
+  // Each shows its AQI and says, for screen readers, its station and the level its colour stands for.
+  await expect(labels(app)).toHaveText(result.map((s) => new RegExp(`^${s.AQI}，${s.stationName}，`)));
   // The offline base map is drawn under the labels.
   await expect(windowLocator(app, 'air_quality_map').locator('.leaflet-baseShapes-pane path').first()).toBeAttached();
 });
@@ -32,7 +33,7 @@ test('labels are 40 by 28 in the station-map palette', async ({ app }) => {
   const looks = await labels(app).evaluateAll((els) =>
     els.map((e) => {
       const s = getComputedStyle(e);
-      return [e.textContent, s.backgroundColor, s.color, s.width, s.height, s.fontSize, s.borderRadius];
+      return [e.firstChild?.textContent, s.backgroundColor, s.color, s.width, s.height, s.fontSize, s.borderRadius];
     }),
   );
   expect(looks.slice(0, 3)).toEqual([
@@ -41,6 +42,12 @@ test('labels are 40 by 28 in the station-map palette', async ({ app }) => {
     ['230', 'rgb(149, 0, 68)', 'rgb(255, 255, 255)', '40px', '28px', '16px', '4px'],
   ]);
   expect(looks[3][1]).toBe('rgba(0, 0, 0, 0)');
+  expect(await labels(app).locator('.sr-only').allTextContents()).toEqual([
+    '，站，优',
+    '，站，轻度污染',
+    '，站，重度污染',
+    '，站，',
+  ]);
   // Labels do not take taps.
   await expect(windowLocator(app, 'air_quality_map').locator('.map-text-label.leaflet-interactive')).toHaveCount(0);
 });

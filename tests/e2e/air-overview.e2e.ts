@@ -34,7 +34,12 @@ test('opening closes the full-screen index and fills the table from the service'
       await expect(badge).toHaveCount(0);
       continue;
     }
-    await expect(badge).toHaveText(String(s.AQI));
+    // The figure, and for screen readers the quality word its colour stands for.
+    const word = ['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染'][
+      [50, 100, 150, 200, 300].filter((low) => s.AQI > low).length
+    ];
+    await expect(badge).toHaveText(`${s.AQI}，${word}`);
+    await expect(badge.locator('.sr-only')).toHaveCSS('clip-path', 'inset(50%)');
     const colour = s.AQI <= 50 ? '#00e400' : s.AQI <= 100 ? '#f8f225' : s.AQI <= 150 ? '#ff7e00' : null;
     if (colour) expect(hex(await badge.evaluate((e) => getComputedStyle(e).backgroundColor))).toBe(colour);
   }

@@ -104,6 +104,15 @@ export function levelStyle(levelText: unknown): string | null {
  * cell) for a value that is not a number.
  */
 export function stationTableColour(value: AqiValue): string | null {
+  return tableBand(value)?.colour ?? null;
+}
+
+/** The quality word of the band whose colour the station table gives the value: its colour said in words. */
+export function stationTableWord(value: AqiValue): string | null {
+  return tableBand(value)?.word ?? null;
+}
+
+function tableBand(value: AqiValue): Band | null {
   const v = typeof value === 'string' && value.trim() === '' ? 0 : numeric(value);
   if (v === null) return null;
   let band = 1;
@@ -111,7 +120,7 @@ export function stationTableColour(value: AqiValue): string | null {
   lows.forEach((low, i) => {
     if (v > low) band = i + 2;
   });
-  return BANDS[band - 1].colour;
+  return BANDS[band - 1];
 }
 
 /** Trend chart's y-axis ticks: the band colour tests. */

@@ -34,6 +34,8 @@ export interface MarkerOptions {
 export interface TextLabelOptions {
   point: LngLat;
   text: string;
+  /** What screen readers say besides the text: what its colour tells the eye. */
+  said?: string;
   style?: LabelStyle;
   /** Draws the box this many pixels away from its point, with a leader line back to it. */
   offset?: { x: number; y: number };
@@ -218,7 +220,10 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
         keyboard: false,
         icon: L.divIcon({
           className: 'map-text-label',
-          html: `${leader}<div style="${labelCss(s)}">${escapeHtml(o.text)}</div>`,
+          html:
+            `${leader}<div style="${labelCss(s)}">${escapeHtml(o.text)}` +
+            (o.said ? `<span class="sr-only">${escapeHtml(o.said)}</span>` : '') +
+            '</div>',
           iconSize: [w, h],
           iconAnchor: [w / 2 - dx, h / 2 - dy],
         }),
