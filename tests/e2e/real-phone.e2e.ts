@@ -181,6 +181,33 @@ test.describe('without a signal', () => {
     expect(await app.evaluate(() => localStorage.getItem('@app/outbox'))).toBeNull();
   });
 
+  test('a letter kept offline goes out when the network is back, and then shows its query code once', async ({
+    app,
+    server,
+  }) => {
+    await openWin(app, 'complaints_content', 'html/complaints/complaints_content');
+    const form = windowLocator(app, 'complaints_content');
+    await form.getByPlaceholder('请输入昵称(12个字以内)').fill('林女士');
+    await form.getByPlaceholder('手机号用于办事人员与您联系').fill('13712345678');
+    await form.getByPlaceholder('请输入标题(100个字符以内)').fill('没有信号时写的信');
+    await form.locator('textarea').fill('工地夜里打桩');
+    await noNetwork(app, 'GetComplaintAdd');
+    await form.getByRole('button', { name: '提交信息' }).click();
+    const list = windowLocator(app, 'complaints_list');
+    await expect(list.getByTestId('outbox-item')).toContainText('没有信号时写的信');
+    await app.unrouteAll();
+    await app.context().setOffline(true);
+    await app.context().setOffline(false);
+    const message = app.locator('.van-dialog__message');
+    await expect(message).toContainText('查询码是：');
+    const code = /查询码是：(\S+)/.exec((await message.textContent())!)![1];
+    await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(list.getByTestId('outbox-item')).toHaveCount(0);
+    const found = await server.result('GetComplaintQuery', { SeekCode: code });
+    expect(found).toHaveLength(1);
+    expect(found[0].Title).toBe('没有信号时写的信');
+  });
+
   test('a letter kept offline can be removed and is never sent; a refusal still says what the service said', async ({
     app,
   }) => {
