@@ -15,6 +15,22 @@ afterEach(async () => t?.close());
 const post = (payload: string, contentType = 'application/json; charset=utf-8') =>
   t.app.inject({ method: 'POST', url: '/HbData.ashx', headers: { 'content-type': contentType }, payload });
 
+describe('a parameter nested ten thousand deep', () => {
+  it.each(['GetMenu', 'GetAq', 'GetLand', 'GetWebNewList'])(
+    '%s: refused as malformed, and the service goes on',
+    async (name) => {
+      t = await testApp();
+      for (const deep of ['{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000), '['.repeat(10_000) + ']'.repeat(10_000)]) {
+        for (const parameter of [deep, `{"x":${deep}}`]) {
+          const res = await post(`{"head":{"token":""},"method":"${name}","parameter":${parameter}}`);
+          expect(res.json()).toEqual({ Error: ERR.parameter });
+        }
+      }
+      expect((await t.call('GetMenu', {})).Error).toBeUndefined();
+    },
+  );
+});
+
 describe('the method endpoint', () => {
   it.each([
     ['a body that is not JSON', '{"method": "GetLand", ', ERR.format],

@@ -20,6 +20,7 @@ import { callerAddress, trustProxyOption } from './edge/address';
 import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
 import { holdsNul } from './edge/nul';
+import { nestsDeeper } from './edge/depth';
 import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
 import { clockOf, requestWrites, writing } from './cache/tables';
 import { LoginCache } from './cache/logins';
@@ -256,6 +257,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       if (userId === null && spec.auth !== 'optional') return { Error: ERR.token };
     }
     // The caller is known before the parameter is looked at: a stranger learns nothing from its errors.
+    // Nesting far past any the app sends is refused before anything walks it.
+    if (nestsDeeper(parameter)) return { Error: ERR.parameter };
     const parsed = spec.parameter.safeParse(parameter ?? {});
     if (!parsed.success || holdsNul(parsed.data)) return { Error: ERR.parameter };
     const ucode = head && typeof head === 'object' ? (head as Record<string, unknown>).ucode : undefined;

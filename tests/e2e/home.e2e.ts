@@ -1,6 +1,5 @@
 import { test, expect, windowIds, store, toastText, windowLocator } from './fixtures';
 import { answer, methodsPosted, pullDown, reading } from './homeHelpers';
-import { expectAccessible } from './axe';
 
 const fillWidth = (page: import('@playwright/test').Page) =>
   page.getByTestId('aqi-bar-fill').evaluate((e) => parseFloat((e as HTMLElement).style.width));
@@ -22,22 +21,6 @@ test('the banner, menu and tips fill from the real service', async ({ app, serve
   await expect.poll(() => windowIds(app)).toContain('sound_detailed');
   const second = (await server.result('GetWebNewList', { columnid: '2800', pageIndex: '1', pageSize: '3' }))[1];
   expect(await store(app, '$newsid')).toBe(JSON.stringify(String(second.newsid)));
-});
-
-test('a demo service is marked "演示" beside the logo; a real one is not', async ({ app, page }) => {
-  const home = windowLocator(app, 'cendralapp');
-  const mark = home.getByTestId('demo-mark');
-  await expect(mark).toHaveText('演示');
-  const [logo, badge] = [await home.locator('.home-logo').boundingBox(), await mark.boundingBox()];
-  expect(badge!.x).toBeGreaterThanOrEqual(logo!.x + logo!.width);
-  expect(badge!.y + badge!.height).toBeLessThanOrEqual(48);
-  await expectAccessible(page, '.home-header');
-
-  // A deployment without demo mode has no such address.
-  await page.route('**/demo.json', (r) => r.fulfill({ status: 404, body: '页面不存在' }));
-  await page.reload();
-  await expect(windowLocator(app, 'cendralapp').locator('.home-logo')).toBeVisible();
-  await expect(windowLocator(app, 'cendralapp').getByTestId('demo-mark')).toHaveCount(0);
 });
 
 test('the menu lists the entries with a bullet; choosing one closes the list and dispatches it', async ({ app }) => {

@@ -39,6 +39,17 @@ test.describe('the activity centre', () => {
     await cards.nth(2).click();
     expect(await lastViewer(app)).toEqual({ title: '活动中心', src: activities[0].Url });
     await expect(app.frameLocator('[data-window-id^="complain-"] iframe').locator('h1')).toHaveText(/.+/);
+    // The framed page runs scripts, but in an origin of its own: it cannot reach the app or lift its sandbox.
+    const framed = app.frames().find((f) => f.url().endsWith(activities[0].Url))!;
+    expect(
+      await framed.evaluate(() => {
+        try {
+          return [window.origin, typeof parent.localStorage.getItem('$state')];
+        } catch {
+          return [window.origin, 'blocked'];
+        }
+      }),
+    ).toEqual(['null', 'blocked']);
     await app.goBack();
 
     await cards.first().click();

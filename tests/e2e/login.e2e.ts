@@ -1,10 +1,34 @@
 import { test, expect, windowIds, store, toastText, windowLocator } from './fixtures';
+import { expectAccessible } from './axe';
 
 async function openLogin(app: import('@playwright/test').Page) {
   await app.getByRole('button', { name: '我的' }).click();
   await expect(windowLocator(app, 'login')).toBeVisible();
   return windowLocator(app, 'login');
 }
+
+test('a demo service is marked "演示" beside the title, the form staying put; a real one is not', async ({ app }) => {
+  let login = await openLogin(app);
+  const mark = login.getByTestId('demo-mark');
+  await expect(mark).toHaveText('演示');
+  // Measured once the window has slid in.
+  await expect.poll(async () => (await login.boundingBox())?.x).toBe(0);
+  const [title, badge] = [await login.locator('.login-title').boundingBox(), await mark.boundingBox()];
+  expect(badge!.x).toBeGreaterThanOrEqual(title!.x + title!.width - 1);
+  expect(badge!.y + badge!.height).toBeLessThanOrEqual(title!.y + title!.height);
+  const field = (await login.getByPlaceholder('用户名(手机号)').boundingBox())!.y;
+  await expectAccessible(app, '[data-window-id="login"]');
+
+  // A deployment without demo mode has no such address.
+  await app.route('**/demo.json', (r) => r.fulfill({ status: 404, body: '页面不存在' }));
+  await login.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => windowIds(app)).toEqual(['cendralapp']);
+  login = await openLogin(app);
+  await expect.poll(async () => (await login.boundingBox())?.x).toBe(0);
+  await expect(login.getByPlaceholder('用户名(手机号)')).toBeVisible();
+  expect((await login.getByPlaceholder('用户名(手机号)').boundingBox())!.y).toBe(field);
+  await expect(login.getByTestId('demo-mark')).toHaveCount(0);
+});
 
 test('empty fields give the alert and send nothing', async ({ app }) => {
   const login = await openLogin(app);
