@@ -86,14 +86,20 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
   const clock = clockOf(db);
   const shared = database.kind === 'postgres' && settings.databaseUrl;
   let peers: Peers;
+  // The limiters count on connections of their own: a method counts an attempt while its transaction
+  // holds one of the others, and requests waiting on each other there must not leave it none.
+  let limits: Db = db;
   if (shared) {
     await installWriteNotices(db);
     peers = await listenPeers({ url: settings.databaseUrl!, db, clock, log });
     // The current hour's snapshot follows readings stored by whichever instance runs the feed.
     peers.onWrite(['air_place_hours', 'air_station_hours', 'air_stations'], () => invalidateCurrent(db));
+    const counting = await openDatabase({ dataDir: '', databaseUrl: settings.databaseUrl, connections: 3 });
+    limits = counting.db;
     const close = database.close;
     database.close = async () => {
       await peers.close();
+      await counting.close();
       await close();
     };
   } else peers = localPeers(clock);
@@ -108,10 +114,10 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     settings,
     log,
     loginLimiter: shared
-      ? new SharedAddressLimiter(db, 'login', settings.loginAddressLimit)
+      ? new SharedAddressLimiter(limits, 'login', settings.loginAddressLimit)
       : new AddressLimiter(settings.loginAddressLimit),
     letterQueryLimiter: shared
-      ? new SharedAddressLimiter(db, 'letter-query', LETTER_QUERY_MISSES)
+      ? new SharedAddressLimiter(limits, 'letter-query', LETTER_QUERY_MISSES)
       : new AddressLimiter(LETTER_QUERY_MISSES),
     peers,
     now: opts.now ?? (() => new Date()),

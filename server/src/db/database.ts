@@ -24,13 +24,18 @@ export interface OpenedDb {
 }
 
 /** Opens the database: PostgreSQL when an address is given, else SQLite in dataDir (":memory:" for tests). */
-export async function openDatabase(opts: { dataDir: string; databaseUrl?: string | null }): Promise<OpenedDb> {
+export async function openDatabase(opts: {
+  dataDir: string;
+  databaseUrl?: string | null;
+  /** PostgreSQL: connections at most (10). */
+  connections?: number;
+}): Promise<OpenedDb> {
   if (opts.databaseUrl) {
     const { default: pg } = await import('pg');
     // BIGINT and NUMERIC come back as numbers, as they do from SQLite.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.connections ?? 10 });
     // A connection the server closed (a restart, a terminated backend) is dropped and the next query opens
     // another; unheard, its error would end the process.
     pool.on('error', () => undefined);
