@@ -29,6 +29,7 @@ import { requestBase } from './edge/base';
 
 export { requestBase };
 import { appPage } from './appPage';
+import { LARGE_BODY, parseBody } from './bodies/parse';
 
 export const ERR = {
   format: '请求格式不正确',
@@ -174,7 +175,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   // The body is read as text and parsed here, so that any body gets an answer in the envelope.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // A large envelope stays bytes until the worker has read it (bodies/parse.ts).
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body: Buffer, done) =>
+    done(null, body.length >= LARGE_BODY && req.url.split('?')[0] === '/HbData.ashx' ? body : body.toString('utf8')),
+  );
 
   securityHeaders(app, {
     appDir: opts.appDir,
@@ -238,10 +242,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       return answer(req, reply, mine.name, mine.parameter, loginOf(userId, mine.tokenHash), mine.device);
     }
     let envelope: unknown;
-    try {
-      envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;
-    } catch {
-      return { Error: ERR.format };
+    if (Buffer.isBuffer(req.body)) {
+      const parsed = await parseBody(req.body);
+      if (!parsed.ok) return { Error: ERR.format };
+      envelope = parsed.value;
+    } else {
+      try {
+        envelope = typeof req.body === 'string' && req.body.length ? JSON.parse(req.body) : undefined;
+      } catch {
+        return { Error: ERR.format };
+      }
     }
     if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return { Error: ERR.format };
     const { method, parameter = {}, head } = envelope as Record<string, unknown>;
