@@ -26,7 +26,7 @@ async function dashboardCount(page: Page, chart: string, label: string): Promise
 
 async function answerFromTemplate(handler: Page, queue: string, title: string) {
   await openCase(handler, queue, title);
-  await act(handler, '开始办理');
+  if (queue !== '办理中') await act(handler, '开始办理');
   await expect(handler.getByTestId('case-state')).toHaveText('办理中');
   await act(handler, '拟写答复', async (d) => {
     await choose(handler, d, '答复模板', '');
@@ -153,8 +153,15 @@ test('a public letter is answered through the console and then appears in the pu
   await act(dispatcher, '受理并分派', async (d) => {
     await choose(dispatcher, d, '承办部门', '大气环境处');
   });
+  // The handler needs longer and says why: the reason is the resident's to read.
   const handler = await staffWindow(browser, server, 'handler');
-  await answerFromTemplate(handler, '已受理待办理', title);
+  await openCase(handler, '已受理待办理', title);
+  await act(handler, '开始办理');
+  await act(handler, '申请延期', async (d) => {
+    await d.getByLabel('延期理由').fill('需夜间现场监测噪声');
+  });
+  await expect(handler.getByText('（已延期：需夜间现场监测噪声）')).toBeVisible();
+  await answerFromTemplate(handler, '办理中', title);
 
   // Not in the public answer list before it is approved.
   const answered = async () => {
@@ -177,6 +184,7 @@ test('a public letter is answered through the console and then appears in the pu
   const view = windowLocator(app, 'letter_reply');
   await expect(view.getByTestId('letter')).toContainText(title);
   await expect(view.getByTestId('case-timeline')).toContainText('已答复');
+  await expect(view.getByTestId('case-timeline')).toContainText('需夜间现场监测噪声');
   await expect(view.getByTestId('case-rate')).toHaveCount(0);
   await expectAccessible(app, '[data-window-id="letter_reply"]');
 });
