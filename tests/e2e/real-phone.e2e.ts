@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, toastText, windowIds, windowLocator } from './fixtures';
 import { expectAccessible } from './axe';
 import { openWith } from './infoHelpers';
-import { openAs, registered } from './accountHelpers';
+import { freshPhone, openAs, outboxCode, registered } from './accountHelpers';
 import { addFromGallery, logIn, nextRequest, openWin, picture, reduced } from './reportHelpers';
 
 // A phone's position carries every decimal a double holds.
@@ -179,6 +179,23 @@ test.describe('without a signal', () => {
     expect(made).toHaveLength(1);
     expect((await server.result('GetVehicleDetail', { id: made[0].ID }, token)).img).toHaveLength(2);
     expect(await app.evaluate(() => localStorage.getItem('@app/outbox'))).toBeNull();
+  });
+
+  test('a report kept offline goes out by itself when the app starts again with a network', async ({ app, server }) => {
+    const token = await logIn(app, server);
+    await openWin(app, 'rule', 'html/main/rule');
+    await windowLocator(app, 'rule').getByRole('button', { name: '我要举报' }).click();
+    const form = windowLocator(app, 'complaint_report_jdc');
+    await expect(form.getByPlaceholder('经度', { exact: true })).toHaveValue('120.613403');
+    await form.getByPlaceholder('请输入准确车牌号...').fill('澜BSTART');
+    await noNetwork(app, 'GetVehicle');
+    await form.getByTestId('report-submit').click();
+    await expect(windowLocator(app, 'reward_report').getByTestId('outbox-item')).toHaveCount(1);
+    await app.unrouteAll();
+    await app.reload();
+    await expect(toastText(app)).toHaveText('已发送：澜BSTART');
+    const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
+    expect(mine.filter((r) => r.Title === '澜BSTA**')).toHaveLength(1);
   });
 
   test('a letter kept offline goes out when the network is back, and then shows its query code once', async ({
@@ -517,4 +534,25 @@ test.describe('every create screen ignores a second tap while it sends', () => {
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     });
   }
+});
+
+test('a double tap on "注册" registers once, and the account logs in', async ({ app, server }) => {
+  const phone = freshPhone();
+  await openAs(app, '', '', 'registration', 'html/main/registration');
+  const form = windowLocator(app, 'registration');
+  await form.getByPlaceholder('请输入正确的手机号').fill(phone);
+  for (const f of await form.getByPlaceholder('请输入6位以上字母和数字').all()) await f.fill('abc123');
+  await form.getByTestId('code-button').click();
+  await expect(toastText(app)).toHaveText('获取验证码成功');
+  await form.locator('input[name=code]').fill(await outboxCode(server, phone));
+  const keys: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().endsWith('/HbData.ashx') && r.postDataJSON().method === 'GetRegister')
+      keys.push(r.postDataJSON().head.requestId);
+  });
+  await form.getByRole('button', { name: '注册', exact: true }).dblclick();
+  await expect(toastText(app)).toHaveText('注册成功');
+  await expect.poll(() => windowIds(app)).not.toContain('registration');
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
 });
