@@ -4,10 +4,10 @@ import vue from 'eslint-plugin-vue';
 
 const CONTRACT_IMPORTS = [
   {
-    regex: '(^|/)contract/(?!(codes|bands|limits|phone)$)',
+    regex: '(^|/)contract/(?!(codes|bands|limits|phone|richText)$)',
     allowTypeImports: true,
     message:
-      'The app imports only types from the contract; shared constants are in contract/codes, bands, limits and phone.',
+      'The app imports only types from the contract; shared constants are in contract/codes, bands, limits, phone and richText.',
   },
   { group: ['zod'], allowTypeImports: true, message: 'zod stays on the server.' },
 ];

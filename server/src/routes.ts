@@ -7,6 +7,7 @@ import { ipScriptRoute } from './letters/ipScript';
 import { geocodeRoute } from './geo/route';
 import { staffRoute } from './staff/routes';
 import { openCaseRoutes } from './cases/openRoutes';
+import { contentFileRoute } from './content/files';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
 export const routes: RoutePlugin[] = [
@@ -18,4 +19,5 @@ export const routes: RoutePlugin[] = [
   geocodeRoute,
   staffRoute,
   openCaseRoutes,
+  contentFileRoute,
 ];

@@ -8,6 +8,7 @@ export const STAFF = {
   dispatcher: { password: 'lanwan-dispatch-2026', secret: 'LANWANDISPATCHERSECRETAAAAAAAAAA' },
   handler: { password: 'lanwan-handle-2026', secret: 'LANWANHANDLERAIRSECRETAAAAAAAAAA' },
   branch: { password: 'lanwan-branch-2026', secret: 'LANWANBRANCHLANZHONGSECRETAAAAAA' },
+  editor: { password: 'lanwan-editor-2026', secret: 'LANWANEDITORCONTENTSECRETAAAAAAA' },
 } as const;
 
 export type StaffName = keyof typeof STAFF;

@@ -726,7 +726,9 @@ export interface CaseTable {
 /** One change of a case, appended and never changed. */
 export interface CaseEventTable {
   id: Generated<number>;
-  case_id: number;
+  /** the case, or null for an event of a content item */
+  case_id: number | null;
+  content_id: Generated<number | null>;
   at: string;
   staff_id: number | null;
   actor: string;
@@ -738,6 +740,31 @@ export interface CaseEventTable {
   staff_note: string;
   department_id: number | null;
   due: string | null;
+}
+
+/**
+ * A piece of the bureau's content (an article, a notice, a document, …) as the console works on it: the
+ * working copy (`draft`, JSON of the console's form) and what went out last (`published`); the app reads
+ * only the content tables, where `ref_id` names its row while `live` is 1.
+ */
+export interface ContentItemTable {
+  id: Generated<number>;
+  kind: string;
+  ref_id: number | null;
+  /** draft, pending (awaiting approval), scheduled, published, withdrawn */
+  state: string;
+  live: Generated<number>;
+  version: number;
+  title: string;
+  draft: string;
+  published: string | null;
+  /** the instant it is to go out, ISO 8601 in UTC; null for at once */
+  publish_at: string | null;
+  /** the approver's note when it was sent back */
+  note: Generated<string>;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface CaseAccessTable {
@@ -809,5 +836,6 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   cases: CaseTable;
   case_events: CaseEventTable;
+  content_items: ContentItemTable;
   case_access_log: CaseAccessTable;
 }

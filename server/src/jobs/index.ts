@@ -10,6 +10,7 @@ import { periodic, pruneRuns, type Periodic } from './once';
 import { knownNames, photoStore } from '../photos/index';
 import { HOUR_MS } from '../air/clock';
 import { pruneSessions } from '../identity/sessions';
+import { publishDue } from '../content/items';
 
 export interface Jobs {
   feed: Periodic | null;
@@ -47,11 +48,21 @@ export function startJobs(services: Services): Jobs {
       await photoStore(services.settings).sweep((names) => knownNames(services.db, names));
     },
   );
+  // Content approved for a later time goes out within a minute of it.
+  const content = periodic(
+    services,
+    'content-publish',
+    { periodMs: 60_000, offsetMs: 0, atStart: true, failed: 'scheduled publication failed' },
+    async () => {
+      await publishDue(services.db, services.now(), services.settings.timeZone);
+    },
+  );
   return {
     feed,
     scoring,
     prune,
     stop() {
+      content.stop();
       photos.stop();
       prune.stop();
       feed?.stop();

@@ -32,6 +32,7 @@ export function plainText(markup: string): string {
 }
 
 export function pictureAddress(ctx: Context, file: string): string {
+  if (file.startsWith('/upload/')) return `${ctx.publicUrl}${file}`;
   return file ? `${ctx.publicUrl}/upload/articles/${file}` : '';
 }
 

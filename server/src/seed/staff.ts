@@ -43,6 +43,14 @@ export const DEMO_STAFF: {
     department: '澜湾市生态环境局澜中分局',
     secret: 'LANWANBRANCHLANZHONGSECRETAAAAAA',
   },
+  {
+    username: 'editor',
+    password: 'lanwan-editor-2026',
+    name: '陈编辑',
+    role: 'editor',
+    department: null,
+    secret: 'LANWANEDITORCONTENTSECRETAAAAAAA',
+  },
 ];
 
 async function departmentId(db: Db, name: string | null): Promise<number | null> {

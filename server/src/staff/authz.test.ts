@@ -3,6 +3,7 @@ import type { CaseDetail, Role } from '../../../contract/staff';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { signedStaff, staffCall, type Signed } from './testStaff';
+import { CONTENT_ALLOWED } from '../content/testContent';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 const AIR = 1;
@@ -118,6 +119,7 @@ const ALLOWED: Record<string, Role[]> = {
   'GET /admin/templates': CASE_ROLES,
   'GET /warnings': ['admin', 'dispatcher'],
   'POST /warnings': ['admin', 'dispatcher'],
+  ...CONTENT_ALLOWED,
 };
 
 const roleOf = (who: Who): Role | null =>

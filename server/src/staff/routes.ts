@@ -21,6 +21,7 @@ import { checkCode, createStaff, newTotpSecret, oneTimePassword, totpFor } from 
 import { clearCookie, meOf, openSession, setCookie, staffUser, type Session } from './session';
 import { toCsv, toXlsx, type Table } from './export';
 import { registerWarningOps } from './warnings';
+import { registerContentOps } from '../content/routes';
 
 const SIGN_IN_FAILED = '用户名、密码或验证码不正确';
 
@@ -872,6 +873,7 @@ export const staffRoute: RoutePlugin = async (app, { services }) => {
     api.setSerializerCompiler(() => (data) => (typeof data === 'string' ? data : JSON.stringify(data)));
     registerOps(api, services);
     registerWarningOps(api, services);
+    registerContentOps(api, services);
     api.get(`${API}/openapi.json`, { schema: { hide: true } }, async (_req, reply) =>
       reply.header('cache-control', 'no-cache').send(api.swagger()),
     );

@@ -1,0 +1,139 @@
+import { z } from 'zod';
+
+// The bureau's content in the console's API: what an editor drafts, what the dispatcher approves, and the
+// item's history. The service checks requests against these and builds the OpenAPI document from them.
+
+const str = (max: number) => z.string().max(max, `内容过长（最多${max}个字）`);
+const needed = (max: number, what: string) => str(max).trim().min(1, `请填写${what}`);
+
+export const CONTENT_KINDS = ['article'] as const;
+export const contentKind = z.enum(CONTENT_KINDS);
+export type ContentKind = z.infer<typeof contentKind>;
+
+export const CONTENT_STATES = ['draft', 'pending', 'scheduled', 'published', 'withdrawn'] as const;
+export const contentState = z.enum(CONTENT_STATES);
+export type ContentState = z.infer<typeof contentState>;
+
+export const CONTENT_STATE_NAMES: Record<ContentState, string> = {
+  draft: '草稿',
+  pending: '待审核',
+  scheduled: '定时发布',
+  published: '已发布',
+  withdrawn: '已撤回',
+};
+
+/** The columns of the article store: news, tips, environmental status bulletins. */
+export const ARTICLE_COLUMNS = { 300: '环保动态', 2800: '小贴士', 2190: '环境状况公报' } as const;
+export const articleColumn = z.union([z.literal(300), z.literal(2800), z.literal(2190)]);
+
+/** A content file as stored: a path under /upload/content/, or a file shipped with the service. */
+const contentFile = z
+  .string()
+  .max(200)
+  .regex(/^(\/upload\/content\/[0-9a-f]{32}\.(jpg|pdf)|[\w-]+(\.[\w-]+)*)?$/, '文件地址不正确');
+
+export const articleDraft = z.object({
+  column: articleColumn,
+  title: needed(100, '标题'),
+  /** markup, cleaned by the service on every save */
+  body: str(200_000),
+  picture: contentFile.default(''),
+  publisher: needed(32, '发布人'),
+  /** tips: the months it suits (1 = January); none for the whole year */
+  months: z.array(z.number().int().min(1).max(12)).max(12).default([]),
+});
+export type ArticleDraft = z.infer<typeof articleDraft>;
+
+export const contentDraft = { article: articleDraft } satisfies Record<ContentKind, z.ZodType>;
+export type ContentDraft = { article: ArticleDraft };
+
+export const CONTENT_ACTIONS = ['submit', 'approve', 'return', 'withdraw'] as const;
+export type ContentAction = (typeof CONTENT_ACTIONS)[number];
+
+const version = z.number().int().min(1).max(1_000_000_000);
+/** An instant, ISO 8601 with its offset. */
+const instant = z.iso.datetime({ offset: true, message: '时间格式不正确' });
+
+export const contentSave = z.object({
+  version: version.optional(),
+  draft: z.record(z.string(), z.unknown()),
+  /** when to go out once approved; null or absent for at once */
+  publishAt: instant.nullable().default(null),
+  /** the request key of a create (a random key made when the editor saves): a repeat makes nothing more */
+  requestId: z
+    .string()
+    .regex(/^[0-9a-f-]{32,64}$/i, '请求标识格式不正确')
+    .optional(),
+});
+export type ContentSave = z.input<typeof contentSave>;
+
+export const contentActionBody = z.object({
+  action: z.enum(CONTENT_ACTIONS),
+  version,
+  /** the reason, when the dispatcher sends it back or takes it down */
+  note: str(500).default(''),
+});
+export type ContentActionBody = z.input<typeof contentActionBody>;
+
+export const contentQuery = z.object({
+  state: contentState.optional(),
+  /** articles: the column */
+  column: z.coerce.number().int().optional(),
+  q: str(50).optional(),
+  page: z.coerce.number().int().min(1).max(100_000).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(20),
+});
+export type ContentQuery = z.input<typeof contentQuery>;
+
+export const contentListItem = z.object({
+  id: z.number(),
+  kind: contentKind,
+  title: z.string(),
+  state: contentState,
+  /** whether the app shows it now (a published version stays out while its next one is worked on) */
+  live: z.boolean(),
+  /** articles: the column */
+  column: z.number().nullable(),
+  publishAt: z.string().nullable(),
+  updatedAt: z.string(),
+  version: z.number(),
+});
+export type ContentListItem = z.infer<typeof contentListItem>;
+
+export const contentList = z.object({ total: z.number(), items: z.array(contentListItem) });
+export type ContentList = z.infer<typeof contentList>;
+
+export const contentEvent = z.object({
+  id: z.number(),
+  at: z.string(),
+  staffName: z.string(),
+  role: z.string(),
+  action: z.string(),
+  fromState: z.string().nullable(),
+  toState: z.string(),
+  note: z.string(),
+});
+export type ContentEvent = z.infer<typeof contentEvent>;
+
+export const contentDetail = contentListItem.extend({
+  /** the working copy, as the form edits it (markup already cleaned) */
+  draft: z.record(z.string(), z.unknown()),
+  /** what went out last, null before the first publication */
+  published: z.record(z.string(), z.unknown()).nullable(),
+  /** the id the app knows it by, once published */
+  refId: z.number().nullable(),
+  note: z.string(),
+  events: z.array(contentEvent),
+  /** the moves the viewer may make now */
+  actions: z.array(z.enum(CONTENT_ACTIONS)),
+  /** whether the viewer may edit the working copy */
+  editable: z.boolean(),
+});
+export type ContentDetail = z.infer<typeof contentDetail>;
+
+export const pictureBody = z.object({
+  /** the picture as Base64, without a header: JPEG, PNG or WebP */
+  data: z.string().max(8_000_000, '图片过大（最大6MB）'),
+});
+export const uploaded = z.object({ path: z.string(), url: z.string() });
+export type Uploaded = z.infer<typeof uploaded>;

@@ -1,0 +1,116 @@
+import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import type { z } from 'zod';
+import { articleDraft, type ArticleDraft, type ContentKind } from '../../../contract/content';
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
+import { cityTime } from '../cityTime';
+import { cleanMarkup } from './sanitize';
+
+type Trx = Transaction<Database>;
+
+/** What the workflow needs of one kind of content: its form, and how it goes into the app's tables and out. */
+export interface KindSpec<D> {
+  schema: z.ZodType<D>;
+  title(d: D): string;
+  /** articles: the column, for the lists' filter */
+  column(d: D): number | null;
+  /** the working copy as it is stored: rich text cleaned */
+  clean(d: D): D;
+  /** Writes the app's row (a new one, or `refId` again) and answers its id. */
+  publish(trx: Trx, refId: number | null, d: D, at: Date, timeZone: string): Promise<number>;
+  /** Takes the app's row away. */
+  withdraw(trx: Trx, refId: number): Promise<void>;
+  /** The app's rows that no item holds yet (the demo's, older ones), as working copies. */
+  unheld(db: Db, held: number[]): Promise<{ refId: number; draft: D }[]>;
+}
+
+/**
+ * The id of a new row of the app's table: above every row there and every id an item holds, so that a
+ * withdrawn row's id (SQLite hands out the highest again once it is gone) never names two things.
+ */
+async function newRowId(trx: Trx, table: 'articles', kind: ContentKind): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((e) => e.fn.max('id').as('n'))
+    .executeTakeFirst();
+  const held = await trx
+    .selectFrom('content_items')
+    .select((e) => e.fn.max('ref_id').as('n'))
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  const id = Math.max(Number(row?.n ?? 0), Number(held?.n ?? 0)) + 1;
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), ${id})`.execute(trx);
+  return id;
+}
+
+/** The article store's time stamp of an instant: the city's wall time, 2017-04-01T08:30:00. */
+const articleStamp = (at: Date, timeZone: string) => cityTime(at, timeZone).replace(' ', 'T');
+
+const article: KindSpec<ArticleDraft> = {
+  schema: articleDraft,
+  title: (d) => d.title,
+  column: (d) => d.column,
+  clean: (d) => ({ ...d, body: cleanMarkup(d.body) }),
+  async publish(trx, refId, d, at, timeZone) {
+    const values = {
+      column_id: d.column,
+      kind: 1,
+      title: d.title,
+      body: d.body,
+      picture: d.picture,
+      publisher: d.publisher,
+      url: null,
+    };
+    const row =
+      refId === null
+        ? undefined
+        : await trx.selectFrom('articles').select('id').where('id', '=', refId).executeTakeFirst();
+    if (row) {
+      // An edit keeps the date it first went out under.
+      await trx.updateTable('articles').set(values).where('id', '=', row.id).execute();
+      return row.id;
+    }
+    const made = await trx
+      .insertInto('articles')
+      .values({
+        id: refId ?? (await newRowId(trx, 'articles', 'article')),
+        ...values,
+        published_at: articleStamp(at, timeZone),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  },
+  async withdraw(trx, refId) {
+    // Its counters go with it: the app has nothing left to count them on.
+    await trx.deleteFrom('article_reads').where('article_id', '=', refId).execute();
+    await trx.deleteFrom('article_likes').where('article_id', '=', refId).execute();
+    await trx.deleteFrom('article_stats').where('article_id', '=', refId).execute();
+    await trx.deleteFrom('articles').where('id', '=', refId).execute();
+  },
+  async unheld(db, held) {
+    let q = db
+      .selectFrom('articles')
+      .select(['id', 'column_id', 'title', 'body', 'picture', 'publisher'])
+      .where('kind', '=', 1)
+      .where('column_id', 'in', [300, 2800, 2190]);
+    if (held.length) q = q.where('id', 'not in', held);
+    const rows = await q.orderBy('id').execute();
+    return rows.map((r) => ({
+      refId: r.id,
+      draft: {
+        column: r.column_id as ArticleDraft['column'],
+        title: r.title,
+        body: r.body,
+        picture: r.picture,
+        publisher: r.publisher,
+        months: [],
+      },
+    }));
+  },
+};
+
+export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
+  article: article as KindSpec<unknown>,
+};
