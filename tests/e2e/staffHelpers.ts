@@ -13,7 +13,25 @@ export const STAFF = {
 
 export type StaffName = keyof typeof STAFF;
 
-export const code = (who: StaffName) => new TOTP({ secret: STAFF[who].secret }).generate();
+// The service takes each code once, and the codes of the steps either side of now: a second sign-in of an
+// account within the same 30 seconds takes the next step's code, a third waits for it. Kept per account,
+// whichever server: a test file's servers may follow each other within one step.
+const used = new Map<StaffName, number>();
+const stepNow = () => Math.floor(Date.now() / 30_000);
+
+/** The account's current code, counted as used. */
+export function code(who: StaffName): string {
+  used.set(who, Math.max(used.get(who) ?? -1, stepNow()));
+  return new TOTP({ secret: STAFF[who].secret }).generate();
+}
+
+async function freshCode(who: StaffName): Promise<string> {
+  const target = Math.max(stepNow(), (used.get(who) ?? -1) + 1);
+  const wait = (target - 1) * 30_000 - Date.now() + 100;
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  used.set(who, target);
+  return new TOTP({ secret: STAFF[who].secret }).generate({ timestamp: target * 30_000 + 1000 });
+}
 
 /** A desktop window on the console, signed in as a demo account through its sign-in page. */
 export async function staffWindow(browser: Browser, server: Server, who: StaffName): Promise<Page> {
@@ -28,7 +46,7 @@ export async function staffWindow(browser: Browser, server: Server, who: StaffNa
   await page.getByLabel('账号').fill(who);
   await page.getByLabel('密码').fill(STAFF[who].password);
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByLabel('动态验证码').fill(code(who));
+  await page.getByLabel('动态验证码').fill(await freshCode(who));
   await page.getByRole('button', { name: '验证并登录' }).click();
   await expect(page.getByTestId('me')).toContainText('退出登录');
   return page;
