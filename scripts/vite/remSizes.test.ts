@@ -14,6 +14,10 @@ describe('rem sizes', () => {
       ':root{--van-nav-bar-height:46px;--van-cell-font-size:14px;--van-padding-md:16px}',
       ':root{--van-nav-bar-height:2.875rem;--van-cell-font-size:0.875rem;--van-padding-md:16px}',
     ],
+    [
+      ':root{--van-font-size-md:14px;--van-line-height-lg:24px}',
+      ':root{--van-font-size-md:0.875rem;--van-line-height-lg:1.5rem}',
+    ],
     ['a{letter-spacing:-0.5px;line-height:1.5}', 'a{letter-spacing:-0.5px;line-height:1.5}'],
   ])('%s', (css, out) => expect(run(css)).toBe(out));
 

@@ -3,7 +3,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 /** Properties whose pixel sizes follow the text size: the text itself and the heights made to hold it. */
 const TEXT_PROPS = new Set(['font', 'font-size', 'line-height', 'letter-spacing', 'min-height']);
 /** Vant's theme variables of the same kinds (`--van-cell-font-size`, `--van-nav-bar-height`, …). */
-const TEXT_VARS = /^--van-.*(font-size|line-height|-height)$/;
+const TEXT_VARS = /^--van-.*(font-size|line-height|-height)(-(xs|sm|md|lg|xl))?$/;
 const PX = /(-?\d*\.?\d+)px\b/g;
 
 /**
