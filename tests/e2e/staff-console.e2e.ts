@@ -128,6 +128,7 @@ test('a queue that fails to load says so and loads again on 重试', async ({ br
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByTestId('queue').locator('.el-table__row').first()).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('the monthly figures open from the reward reports, step back a month and pass axe', async ({ app }) => {

@@ -39,7 +39,7 @@ function csrfToken(): string {
   return m ? decodeURIComponent(m[1]) : '';
 }
 
-function messageOf(body: unknown, status: number): string {
+export function messageOf(body: unknown, status: number): string {
   if (body && typeof body === 'object') {
     const b = body as Record<string, unknown>;
     for (const k of ['Error', 'error', 'message', 'msg']) {
