@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Settings } from '../settings';
 import type { RoutePlugin } from '../services';
@@ -11,7 +12,11 @@ import { plainAnswer } from '../edge/answers';
 const NAME = /^[0-9a-f]{32}\.(jpg|pdf)$/;
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', pdf: 'application/pdf' };
 
-export const contentDir = (settings: Settings) => path.join(settings.dataDir, 'content');
+export const contentDir = (settings: Settings) =>
+  // A database in memory keeps its files in a folder of its own run, removed by the system's cleaning.
+  settings.dataDir === ':memory:'
+    ? path.join(os.tmpdir(), `cendral-content-${process.pid}`)
+    : path.join(settings.dataDir, 'content');
 
 /** Stores a file under a new random name and answers its path under /upload/. */
 export async function saveContentFile(settings: Settings, data: Buffer, ext: 'jpg' | 'pdf'): Promise<string> {
