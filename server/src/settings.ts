@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_PORT } from './defaults';
 import { parseTrustProxy, type TrustProxy } from './edge/address';
+import { readQuotaLimits, type QuotaLimits } from './quota/index';
 
 /** An S3-compatible object store, for the files that every instance must see. */
 export interface BucketSettings {
@@ -45,6 +46,8 @@ export interface Settings {
   smsAddressLimit: number;
   timeZone: string;
   bodyLimit: number;
+  /** What one address and one account may create in a day (letters, reports, opinions, photo bytes). */
+  quotas: QuotaLimits;
   /** Failed logins allowed from one address within the lock window. */
   loginAddressLimit: number;
   /** The app's own build settings, read here too so that the page's CSP allows what the app reaches. */
@@ -109,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: { d
     timeZone: env.DATA_TIME_ZONE ?? 'Asia/Shanghai',
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     loginAddressLimit: Number(env.LOGIN_ADDRESS_LIMIT ?? 200),
+    quotas: readQuotaLimits(env),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     appTileUrl: env.APP_TILE_URL ?? '',
     appBaseUrl: env.APP_BASE_URL ?? '',

@@ -13,6 +13,13 @@ export interface RequestKeyTable {
   created_at: number;
 }
 
+/** Daily quotas: what one scope (`kind@address` or `kind#user`) created on one city day. */
+export interface QuotaCountTable {
+  scope: string;
+  day: string;
+  used: number;
+}
+
 export interface UserTable {
   id: Generated<number>;
   phone: string;
@@ -788,6 +795,7 @@ export interface Database {
   notice_acceptances: NoticeDecisionTable;
   notice_failing: NoticeFailingTable;
   users: UserTable;
+  quota_counts: QuotaCountTable;
   login_failures: LoginFailureTable;
   login_pair_failures: LoginPairFailureTable;
   address_hits: AddressHitTable;

@@ -11,6 +11,7 @@ import { knownNames, photoStore } from '../photos/index';
 import { HOUR_MS } from '../air/clock';
 import { pruneSessions } from '../identity/sessions';
 import { publishDue } from '../content/items';
+import { pruneQuotas } from '../quota/index';
 
 export interface Jobs {
   feed: Periodic | null;
@@ -30,6 +31,7 @@ export function startJobs(services: Services): Jobs {
         pruneFailures(services.db, now.getTime()),
         pruneCodes(services.db, now.getTime()),
         pruneSessions(services.db, now.getTime()),
+        pruneQuotas(services.db, now, services.settings.timeZone),
         pruneReads(services.db, cityDay(now, services.settings.timeZone)),
         services.peers.shared ? pruneAddressHits(services.db, now.getTime()) : null,
         pruneRuns(services),

@@ -1,4 +1,5 @@
 import { ownBase } from '../settings';
+import { QUOTA_TEXT, takeQuota } from '../quota/index';
 import type { Result } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLiked } from '../info/articles';
@@ -286,6 +287,7 @@ export const info: Handlers<Methods> = {
       if (err instanceof MethodError) return { type: 'error', msg: err.message };
       throw err;
     }
+    if (!(await takeQuota(ctx.db, ctx, 'opinions'))) return { type: 'error', msg: QUOTA_TEXT };
     await ctx.db
       .insertInto('suggestions')
       .values({ topic_id: topicId, user_id: userId, content: Content, created_at: ctx.now().toISOString() })

@@ -4,6 +4,7 @@ import { answeredPage, itemOf, letterDetail, toItem, writerPage } from '../lette
 import { letterProblem } from '../letters/rules';
 import { cityStamp, shownTime } from '../letters/time';
 import { photoStore, preparePhotos, type PreparedPhoto } from '../photos/index';
+import { QuotaRefused, takeQuotas } from '../quota/index';
 import { keepAnswers } from '../cache/answers';
 import { limitKey } from '../edge/address';
 import { openCase } from '../cases/apply';
@@ -116,6 +117,10 @@ export const letters: Handlers<Methods> = {
         if (!type) return refuse('请选择类型');
         const area = await tx.selectFrom('letter_areas').select('id').where('id', '=', areaId).executeTakeFirst();
         if (!area) return refuse('请选择事发区域');
+        await takeQuotas(tx, ctx, [
+          ['letters', 1],
+          ['photoBytes', saved.reduce((n, s) => n + s.data.length, 0)],
+        ]);
         const letter = await tx
           .insertInto('letters')
           .values({
@@ -173,6 +178,7 @@ export const letters: Handlers<Methods> = {
       }
     } catch (err) {
       await store.discard(saved.map((s) => s.name));
+      if (err instanceof QuotaRefused) return refuse(err.message);
       throw err;
     }
     if (outcome.type !== 'ok') await store.discard(saved.map((s) => s.name));

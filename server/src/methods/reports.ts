@@ -2,6 +2,7 @@ import type { ParsedParam } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { cityGazetteer } from '../geo/index';
 import { deletePhotos, insertPhotos, photoStore, preparePhotos, type SavedPhoto } from '../photos/index';
+import { QuotaRefused, takeQuotas } from '../quota/index';
 import { findReport, reportPage, reportPhotos, unlinkPhotos } from '../reports/queries';
 import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from '../reports/state';
 import { MethodError, type Context, type Handlers } from './context';
@@ -142,6 +143,15 @@ async function saveReport(kind: number, p: Common, fields: Fields, ctx: Context)
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await ctx.requestKey?.claim(trx);
+      try {
+        await takeQuotas(trx, ctx, [
+          ['reports', id === null ? 1 : 0],
+          ['photoBytes', saved.reduce((n, s) => n + s.data.length, 0)],
+        ]);
+      } catch (err) {
+        if (err instanceof QuotaRefused) throw new Refusal(err.message);
+        throw err;
+      }
       if (id === null) {
         const row = await trx
           .insertInto('reports')
