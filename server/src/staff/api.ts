@@ -47,7 +47,11 @@ export interface OpInput<B, Q, P> {
 }
 
 const jsonSchema = (s: z.ZodType) => {
-  const j = z.toJSONSchema(s, { io: 'input', unrepresentable: 'any' }) as Record<string, unknown>;
+  // The document is OpenAPI 3.0: its schemas are written in that dialect (nullable, boolean exclusive bounds).
+  const j = z.toJSONSchema(s, { io: 'input', unrepresentable: 'any', target: 'openapi-3.0' }) as Record<
+    string,
+    unknown
+  >;
   delete j.$schema;
   return j;
 };
