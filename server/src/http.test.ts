@@ -15,6 +15,22 @@ afterEach(async () => t?.close());
 const post = (payload: string, contentType = 'application/json; charset=utf-8') =>
   t.app.inject({ method: 'POST', url: '/HbData.ashx', headers: { 'content-type': contentType }, payload });
 
+describe('a malformed address', () => {
+  it.each(['/%', '/%zz', '/upload/%E0%A4%A', '/HbData.ashx%'])(
+    "%s is refused in the service's own words",
+    async (url) => {
+      t = await testApp();
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await t.app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined });
+        expect(res.statusCode).toBe(400);
+        expect(res.headers['content-type']).toMatch(/^text\/plain/);
+        expect(res.body).toBe('请求格式不正确');
+      }
+      expect((await t.call('GetMenu', {})).Error).toBeUndefined();
+    },
+  );
+});
+
 describe('a parameter nested ten thousand deep', () => {
   it.each(['GetMenu', 'GetAq', 'GetLand', 'GetWebNewList'])(
     '%s: refused as malformed, and the service goes on',

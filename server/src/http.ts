@@ -164,6 +164,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     childLoggerFactory: (logger) => logger,
     bodyLimit: services.settings.bodyLimit,
     trustProxy: trustProxyOption(services.settings.trustProxy),
+    // A malformed address (a stray "%") is refused in the service's own words, not the framework's.
+    frameworkErrors: (_err, _req, reply) => {
+      void plainAnswer(reply, 400);
+    },
   });
 
   const clock = clockOf(services.db);

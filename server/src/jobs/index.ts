@@ -12,6 +12,7 @@ import { HOUR_MS } from '../air/clock';
 import { pruneSessions } from '../identity/sessions';
 import { publishDue } from '../content/items';
 import { pruneQuotas } from '../quota/index';
+import { pruneOutbox } from '../sms/index';
 
 export interface Jobs {
   feed: Periodic | null;
@@ -32,6 +33,7 @@ export function startJobs(services: Services): Jobs {
         pruneCodes(services.db, now.getTime()),
         pruneSessions(services.db, now.getTime()),
         pruneQuotas(services.db, now, services.settings.timeZone),
+        pruneOutbox(services.db, now, services.settings.timeZone),
         pruneReads(services.db, cityDay(now, services.settings.timeZone)),
         services.peers.shared ? pruneAddressHits(services.db, now.getTime()) : null,
         pruneRuns(services),

@@ -454,6 +454,16 @@ describe('the SMS gateway', () => {
     }
   });
 
+  it('keeps a day of texts in the demo outbox', async () => {
+    await app();
+    await t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });
+    const { pruneOutbox } = await import('../sms/index');
+    await pruneOutbox(t.db, new Date(at + 23 * 3600_000), 'Asia/Shanghai');
+    expect(await lastText('13912345678')).toBeDefined();
+    await pruneOutbox(t.db, new Date(at + 24 * 3600_000 + 1000), 'Asia/Shanghai');
+    expect(await lastText('13912345678')).toBeUndefined();
+  });
+
   it('shows the demo outbox per number, escaped', async () => {
     await app();
     await t.call('GetVerification', { iphone: '13912345678', pwd: 'abc123' });

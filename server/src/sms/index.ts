@@ -47,3 +47,14 @@ export function codeText(settings: Settings, code: string): string {
     ? settings.smsTemplate.replaceAll('{code}', code)
     : `${settings.smsTemplate}${code}`;
 }
+
+/** How long the demo outbox keeps a text. */
+export const OUTBOX_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/** Drops the outbox's texts older than a day: the demo page shows the latest, and the table stays small. */
+export async function pruneOutbox(db: Db, now: Date, timeZone: string): Promise<void> {
+  await db
+    .deleteFrom('sms_outbox')
+    .where('created_at', '<', cityTime(new Date(now.getTime() - OUTBOX_KEPT_MS), timeZone))
+    .execute();
+}
