@@ -82,9 +82,16 @@ export class PushSender {
         contentEncoding: 'aes128gcm',
       },
     );
+    // The body's length is the client's to state: a number given for it is refused by some fetch
+    // implementations (the one a loaded DOM library installs among them).
+    const headers = Object.fromEntries(
+      Object.entries(req.headers as Record<string, string | number>)
+        .filter(([k]) => k.toLowerCase() !== 'content-length')
+        .map(([k, v]) => [k, String(v)]),
+    );
     const res = await fetch(req.endpoint, {
       method: 'POST',
-      headers: req.headers as Record<string, string>,
+      headers,
       body: req.body ? new Uint8Array(req.body) : null,
       redirect: 'error',
       signal: AbortSignal.timeout(10_000),

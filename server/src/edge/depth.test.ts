@@ -5,16 +5,18 @@ const nested = (n: number, list = false) =>
   JSON.parse(list ? '['.repeat(n) + ']'.repeat(n) : '{"a":'.repeat(n) + '1' + '}'.repeat(n));
 
 describe('nestsDeeper', () => {
+  // The values are made inside each case: the runner prints a case's arguments, and a value thousands of
+  // levels deep would overflow its printer before the case ran.
   it.each([
-    [{}, 1, false],
-    [{ a: [1, { b: 2 }] }, 3, false],
-    [{ a: [1, { b: 2 }] }, 2, true],
-    [nested(32), 32, false],
-    [nested(33), 32, true],
-    [nested(20_000), 32, true],
-    [nested(20_000, true), 32, true],
-    ['text', 0, false],
-  ])('%#: deeper than %i → %s', (value, max, deeper) => {
-    expect(nestsDeeper(value, max)).toBe(deeper);
+    ['{}', () => ({}), 1, false],
+    ['a list in an object', () => ({ a: [1, { b: 2 }] }), 3, false],
+    ['a list in an object', () => ({ a: [1, { b: 2 }] }), 2, true],
+    ['32 objects', () => nested(32), 32, false],
+    ['33 objects', () => nested(33), 32, true],
+    ['20,000 objects', () => nested(20_000), 32, true],
+    ['20,000 lists', () => nested(20_000, true), 32, true],
+    ['a text', () => 'text', 0, false],
+  ] as const)('%s, deeper than %i: %s', (_name, make, max, deeper) => {
+    expect(nestsDeeper(make(), max)).toBe(deeper);
   });
 });
