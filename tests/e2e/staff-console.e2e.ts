@@ -116,6 +116,11 @@ test('two tabs of a dispatcher on one case: one wins, the other is told it chang
   await expect(second.locator('.el-message--error')).toContainText('案件已被他人更新');
   await expect(second.getByTestId('case-state')).toHaveText('不予受理');
   await expect(second.getByTestId('case-actions')).toHaveCount(0);
+
+  // Back from the case, the list keeps its filter, and the refused case has left the new ones.
+  await first.getByRole('link', { name: '‹ 返回' }).click();
+  await expect(first.getByLabel('关键词')).toHaveValue(title);
+  await expect(first.getByTestId('queue')).toContainText('暂无案件');
 });
 
 test('a queue that fails to load says so and loads again on 重试', async ({ browser, server }) => {
