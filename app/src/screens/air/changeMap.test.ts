@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { changeMapOption } from './changeMap';
+import { changeMapOption, changeMapWords } from './changeMap';
 
 it("draws only the hour's readings, each city named with 市, coloured by the legend ranges", () => {
   const opt = changeMapOption(
@@ -28,4 +28,20 @@ it("draws only the hour's readings, each city named with 市, coloured by the le
     '严重污染',
   ]);
   expect(pieceOf(301)?.color).toBe('#7E0023');
+});
+
+it("says the hour's cities with the legend word of their colour", () => {
+  const readings = [
+    { STime: 'h', cname: '澜湾', AQI: 50 },
+    { STime: 'h', cname: '岚州', AQI: '101' },
+    { STime: 'h', cname: '东港', AQI: 301 },
+    { STime: 'h', cname: '北岭', AQI: '—' },
+    { STime: 'x', cname: '澜湾', AQI: 80 },
+  ];
+  expect(changeMapWords(readings, 'h')).toEqual([
+    '澜湾市 50 优',
+    '岚州市 101 轻度污染',
+    '东港市 301 严重污染',
+    '北岭市 —',
+  ]);
 });

@@ -44,3 +44,19 @@ export function changeMapOption(readings: HourReading[], hour: string, mapName: 
     ],
   };
 }
+
+/**
+ * The map's hour in words, for screen readers: each city with its AQI and the legend word its colour
+ * stands for (the word of the legend's range, as the map colours it).
+ */
+export function changeMapWords(readings: HourReading[], hour: string): string[] {
+  return readings
+    .filter((r) => r.STime === hour)
+    .map((r) => {
+      const v = Number(r.AQI);
+      const range = Number.isFinite(v)
+        ? changeMapLegend.find((p, i) => (i === 0 || v >= p.min) && v < p.max + 1)
+        : null;
+      return `${r.cname}市 ${r.AQI}${range ? ` ${range.word}` : ''}`;
+    });
+}
