@@ -132,11 +132,9 @@ test('a registered writer finds a letter under 我的信件; without a login bot
   await windowLocator(app, 'login').getByRole('button', { name: '返回' }).click();
 
   await logIn(app, server, '13900000003', 'green888');
-  const { result: me } = await server.call(
-    'GetUserInfo',
-    {},
-    await app.evaluate(() => JSON.parse(localStorage.$state).head.token),
-  );
+  const token = await app.evaluate(() => JSON.parse(localStorage.$state).head.token as string);
+  const { result: info } = await server.call('GetUserInfo', {}, token);
+  const me = { ...info, token };
   await list.getByRole('button', { name: '注册用户投诉' }).click();
   const form = windowLocator(app, 'complaints_content');
   await expect(form.locator('[name=mobile]')).toHaveValue('13900000003');
@@ -148,13 +146,22 @@ test('a registered writer finds a letter under 我的信件; without a login bot
   await app.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => windowIds(app)).not.toContain('complaints_content');
 
-  // The anonymous way while logged in: an empty form.
+  // The anonymous way while logged in: an empty form, sent without the login, kept by no account.
   await list.getByRole('button', { name: '投诉', exact: true }).click();
   await list.getByRole('button', { name: '匿名投诉' }).click();
   await expect(form.locator('[name=username]')).toHaveValue('');
   await expect(form.locator('[name=mobile]')).toHaveValue('');
-  await form.getByRole('button', { name: '返回' }).click();
+  await expect(form.locator('select[name=AreaRange] option')).not.toHaveCount(0);
+  const secret = `匿名反映噪声 ${Date.now()}`;
+  await fill(form, { username: '匿名', mobile: '13712345678', Title: secret, AreaRange: '3', Content: '夜间施工。' });
+  const sent = addRequests(app);
+  await form.getByRole('button', { name: '提交信息' }).click();
+  await expect(app.locator('.van-dialog__message')).toContainText('查询码是：');
+  expect(sent.map((r) => r.head.token)).toEqual(['']);
+  await app.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => windowIds(app)).not.toContain('complaints_content');
+  const row = await server.call('GetComplaintList', { str: '', type: 1, pageIndex: 1, pageSize: 50 }, me.token);
+  expect(JSON.stringify(row)).not.toContain(secret);
 
   await list.getByRole('button', { name: '我的信件' }).click();
   await expect(list.getByRole('button', { name: '我的信件' })).toHaveClass(/selected/);

@@ -62,6 +62,8 @@ export function useCreate(variant: Variant) {
     options: {
       /** No reply came back at all (no network): the caller keeps the request under its key. */
       offline?: (requestId: string) => void;
+      /** Sent without the login: the service stores it with no account (an anonymous letter). */
+      anonymous?: boolean;
     } = {},
   ): boolean {
     if (sending.value) return false;
@@ -70,7 +72,7 @@ export function useCreate(variant: Variant) {
     const requestId = keys.keyFor(parameter);
     // The key goes into this request's head only, never into the stored one.
     const sent = envelope(method, parameter);
-    sent.head = { ...sent.head, requestId };
+    sent.head = { ...sent.head, ...(options.anonymous ? { token: '' } : {}), requestId };
     const hooks: PostOptions = {
       onUnreachable: options.offline
         ? () => {

@@ -34,13 +34,17 @@ export async function keep(
   parameter: Record<string, unknown>,
   requestId: string,
   title: string,
+  anonymous = false,
 ): Promise<void> {
+  const head = { ...(getState().head ?? {}) };
+  // Sent later as it would have gone now: an anonymous one without the login.
+  if (anonymous) head.token = '';
   const item: OutboxItem = {
     requestId,
     method,
     parameter: JSON.parse(JSON.stringify(parameter)) as Record<string, unknown>,
-    head: { ...(getState().head ?? {}) },
-    phone: getTextParameter('phone'),
+    head,
+    phone: anonymous ? '' : getTextParameter('phone'),
     title,
     createdAt: Date.now(),
     state: 'waiting',
