@@ -16,6 +16,8 @@ export interface Life {
   reward?: number | null;
   receivedAt: Date;
   answeredAt?: Date;
+  /** the resident's rating of the answer, a day after it */
+  rating?: '满意' | '基本满意';
 }
 
 async function dispatcher(db: Db): Promise<Actor> {
@@ -106,6 +108,16 @@ export async function playLife(
   }
   await step(handler, { action: 'draft', version: 0, answer, publicNote: '', staffNote: '' }, answeredAt - 2 * HOUR);
   await step(staff, { action: 'approve', version: 0, publicNote: '', staffNote: '' }, answeredAt);
+  if (life.rating && c.userId !== null) {
+    const when = Math.min(answeredAt + 5 * HOUR, Date.now());
+    await move(
+      db,
+      id,
+      { type: 'resident', userId: c.userId },
+      { action: 'rate', rating: life.rating, comment: '' },
+      at(when),
+    );
+  }
   if (life.reward === undefined || life.reward === null) return;
   await step(
     staff,

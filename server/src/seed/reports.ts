@@ -116,6 +116,7 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
           reward,
           receivedAt,
           answeredAt: new Date(Math.min(at.getTime() - 3_600_000, receivedAt.getTime() + 2 * 86_400_000)),
+          rating: i % 3 === 0 ? undefined : i % 3 === 1 ? '满意' : '基本满意',
         },
         settings.timeZone,
       );
