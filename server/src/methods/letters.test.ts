@@ -75,16 +75,47 @@ describe('a letter and its query code', () => {
     expect((await t.call('GetComplaintDetailed', { id: row.id })).Error).toBe(NOT_FOUND);
   });
 
-  it('hands out a handle that stops opening the letter after an hour', async () => {
-    let at = Date.now();
+  it('hands out a handle that opens the letter for one to two hours', async () => {
+    let at = 20_000 * HANDLE_MS + HANDLE_MS / 2;
     await app(() => new Date(at));
     const { code } = (await t.call('GetComplaintAdd', LETTER)).result;
     const [{ ID }] = (await t.call('GetComplaintQuery', { SeekCode: code })).result;
-    at += HANDLE_MS - 1000;
+    at += HANDLE_MS;
     expect((await t.call('GetComplaintDetailed', { id: ID })).result.Title).toBe(LETTER.Title);
-    at += 2000;
+    at += HANDLE_MS / 2;
     expect((await t.call('GetComplaintDetailed', { id: ID })).Error).toBe(NOT_FOUND);
     expect((await t.call('GetComplaintDetailed', { id: `${ID}x` })).Error).toBe(NOT_FOUND);
+  });
+
+  it('keeps one live handle per code and caller however often it is asked, and prunes the ended ones', async () => {
+    let at = 20_000 * HANDLE_MS;
+    await app(() => new Date(at));
+    const { code } = (await t.call('GetComplaintAdd', LETTER)).result;
+    const ask = async (ucode = 't', remoteAddress = '127.0.0.1') => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/HbData.ashx',
+        remoteAddress,
+        payload: JSON.stringify({
+          head: { token: '', ucode },
+          method: 'GetComplaintQuery',
+          parameter: { SeekCode: code },
+        }),
+      });
+      return String(res.json().result[0].ID);
+    };
+    const handles = new Set<string>();
+    for (let i = 0; i < 100; i++) handles.add(await ask());
+    expect(handles.size).toBe(1);
+    const rows = () => t.db.selectFrom('letter_handles').selectAll().execute();
+    expect(await rows()).toHaveLength(1);
+    // Another phone, or another address, has a handle of its own.
+    const others = [await ask('other-phone'), await ask('t', '203.0.113.4')];
+    expect(new Set([...handles, ...others]).size).toBe(3);
+    expect(await rows()).toHaveLength(3);
+    at += 3 * HANDLE_MS;
+    await ask();
+    expect(await rows()).toHaveLength(1);
   });
 
   it('answers nothing for an empty or unknown code', async () => {

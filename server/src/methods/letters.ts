@@ -1,5 +1,5 @@
 import { MethodError, type Context, type Handlers } from './context';
-import { hashCode, hashHandle, newHandle, newQueryCode, normalizeCode } from '../letters/code';
+import { hashCode, hashHandle, newQueryCode, normalizeCode } from '../letters/code';
 import { answeredPage, itemOf, letterDetail, toItem, writerPage } from '../letters/queries';
 import { letterProblem } from '../letters/rules';
 import { cityStamp, shownTime } from '../letters/time';
@@ -66,12 +66,18 @@ export const letters: Handlers<Methods> = {
     await limiter.give(address);
     const row = await itemOf(ctx.db, found.id);
     if (!row) return [];
-    const { handle, hash } = newHandle();
+    // One handle per letter, caller and hour, the same each time it is asked for: asking again and again
+    // adds no rows. It opens the letter for at least HANDLE_MS and at most twice that.
+    const slot = Math.floor(now / HANDLE_MS);
+    const caller = `${address}|${ctx.device}`;
+    const handle = `q${photoStore(ctx.settings).derive(`letter-handle:${found.id}:${caller}:${slot}`).slice(0, 24)}`;
+    const hash = hashHandle(handle);
     await ctx.db.transaction().execute(async (tx) => {
       await tx.deleteFrom('letter_handles').where('expires_at', '<=', now).execute();
       await tx
         .insertInto('letter_handles')
-        .values({ handle_hash: hash, letter_id: found.id, expires_at: now + HANDLE_MS })
+        .values({ handle_hash: hash, letter_id: found.id, expires_at: (slot + 2) * HANDLE_MS })
+        .onConflict((oc) => oc.column('handle_hash').doNothing())
         .execute();
     });
     return [toItem(row, handle)];

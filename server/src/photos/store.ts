@@ -192,6 +192,14 @@ export class PhotoStore {
     return `/photo/${name}?e=${expires}&s=${this.signature(name, expires)}`;
   }
 
+  /**
+   * A value only this service can make from `label` (an HMAC under the store's key, which the instances
+   * share), for handles that must be the same each time they are asked for and unguessable to anyone else.
+   */
+  derive(label: string): string {
+    return crypto.createHmac('sha256', this.key).update(`derive:${label}`, 'utf8').digest('base64url');
+  }
+
   /** Whether an address's name, time and signature belong together and have not ended at `now`. */
   verify(name: string, expires: string, signature: string, now: Date): boolean {
     if (!PhotoStore.isName(name) || !/^\d{1,12}$/.test(expires)) return false;
