@@ -65,6 +65,63 @@ for (const elder of [false, true]) {
   }
 }
 
+/** Elements of the window on top that reach past its right edge, as the phone draws them. */
+function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const top = window.__cendral.windows().at(-1)!;
+    const win = document.querySelector(`[data-window-id="${top}"]`)!;
+    const right = win.getBoundingClientRect().right + 1;
+    const out: string[] = [];
+    for (const e of win.querySelectorAll<HTMLElement>('*')) {
+      if (!e.childNodes.length || e.closest('.leaflet-container, canvas, .van-swipe, .sr-only')) continue;
+      const hasText = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+      if (!hasText) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width && r.right > right && getComputedStyle(e).visibility !== 'hidden') {
+        // Text inside a box that scrolls sideways, or cut with an ellipsis by design, is reachable.
+        let clip: HTMLElement | null = e;
+        let reachable = false;
+        while (clip && clip !== win) {
+          const cs = getComputedStyle(clip);
+          if (cs.overflowX === 'auto' || cs.overflowX === 'scroll' || cs.textOverflow === 'ellipsis') reachable = true;
+          clip = clip.parentElement;
+        }
+        if (!reachable) out.push(`${e.className || e.tagName}: ${e.textContent!.trim().slice(0, 20)}`);
+      }
+    }
+    return out;
+  });
+}
+
+test.describe('at 200 % text size', () => {
+  chunks.forEach((paths, i) => {
+    test(`pages ${i * CHUNK + 1}–${i * CHUNK + paths.length} keep their text on the screen`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(150_000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await start(page, server, true, false);
+      const home = page.url();
+      const failures: string[] = [];
+      for (const path of paths) {
+        if (page.url() !== home) await page.goto(home);
+        await page.goto(home);
+        await page.locator('#splash').waitFor({ state: 'detached' });
+        const before = await page.evaluate(() => window.__cendral.windows().length);
+        await page.evaluate((p) => window.__cendral.open(`a11y-${p}`, p), path);
+        await expect.poll(() => page.evaluate(() => window.__cendral.windows().length)).toBeGreaterThan(before);
+        await page.waitForTimeout(900);
+        const out = await overflowing(page);
+        if (out.length) failures.push(`${path}: ${out.slice(0, 6).join(' | ')}`);
+      }
+      expect(failures, failures.join('\n')).toEqual([]);
+    });
+  });
+});
+
 test.describe('the home window', () => {
   for (const tab of ['home', 'search', 'weixin', 'weibo', 'user']) {
     test(`its ${tab} tab passes axe-core`, async ({ page, server }) => {
