@@ -43,7 +43,8 @@ describe.skipIf(!url)('letters on PostgreSQL', () => {
     const answers = await t.result('GetComplaintList', { str: '', type: 2, pageIndex: 1, pageSize: 9 });
     expect(answers).toHaveLength(9);
     expect(answers.every((i) => i.State === '已答复' && i.IsSecret === 1)).toBe(true);
-    at += HANDLE_MS + 1000;
+    // A handle opens its letter for one to two hours.
+    at += 2 * HANDLE_MS + 1000;
     expect((await t.call('GetComplaintDetailed', { id: found.ID })).Error).toBe('信件不存在或无权查看');
   });
 });
