@@ -1,6 +1,7 @@
 // Queries of the article store: one article with its counters, reads counted once a day per reader, and
 // likes kept once per user by the table's key.
 
+import { countWithin } from '../quota/index';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
@@ -48,18 +49,37 @@ const bump = (column: 'reads' | 'likes') => (db: Db, articleId: number) =>
 const bumpReads = bump('reads');
 const bumpLikes = bump('likes');
 
-/** Counts a read unless this reader read the article already that day; true when it was counted. */
-export async function countRead(db: Db, articleId: number, reader: string, day: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const r = await trx
-      .insertInto('article_reads')
-      .values({ article_id: articleId, reader, day })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
-    await bumpReads(trx, articleId);
-    return true;
-  });
+class OverCeiling extends Error {}
+
+/**
+ * Counts a read unless this reader read the article already that day; true when it was counted. A reader
+ * without a login counts against `ceiling` (its address's readers of the article that day): past it, the
+ * read is neither counted nor kept, so fresh device identifiers cannot move the figure or fill the table.
+ */
+export async function countRead(
+  db: Db,
+  articleId: number,
+  reader: string,
+  day: string,
+  ceiling?: { address: string; limit: number },
+): Promise<boolean> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const r = await trx
+        .insertInto('article_reads')
+        .values({ article_id: articleId, reader, day })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (!Number(r.numInsertedOrUpdatedRows ?? 0)) return false;
+      if (ceiling && !(await countWithin(trx, `reads:${articleId}@${ceiling.address}`, day, 1, ceiling.limit)))
+        throw new OverCeiling();
+      await bumpReads(trx, articleId);
+      return true;
+    });
+  } catch (err) {
+    if (err instanceof OverCeiling) return false;
+    throw err;
+  }
 }
 
 /** Drops the reads of days before `today`: a read counts once per reader and day, so older ones decide nothing. */

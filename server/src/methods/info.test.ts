@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../../../contract/index';
+import { readQuotaLimits } from '../quota/index';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
 import { seedHome } from '../seed/home';
@@ -37,10 +38,11 @@ async function seeded() {
 }
 
 /** An envelope from a given device, with or without a token. */
-async function from(device: string, method: string, parameter: unknown, token = '') {
+async function from(device: string, method: string, parameter: unknown, token = '', remoteAddress = '127.0.0.1') {
   const res = await t.app.inject({
     method: 'POST',
     url: '/HbData.ashx',
+    remoteAddress,
     headers: { 'content-type': 'application/json' },
     payload: { head: { token, ucode: device }, method, parameter },
   });
@@ -80,6 +82,26 @@ describe('GetWebContent', () => {
     expect(await reads('d4', 'tok-a')).toBe(base + 3);
     now = new Date(AT.getTime() + 24 * 3600_000);
     expect(await reads('d1')).toBe(base + 4);
+  });
+
+  it('lets one address add only so many readers without a login a day, and keeps no row past that', async () => {
+    now = AT;
+    t = await testApp({
+      settings: { publicUrl: 'http://lw.test', quotas: { ...readQuotaLimits({}), readsPerAddress: 3 } },
+      now: () => now,
+    });
+    await seedHome(t.db, AT);
+    await seedInfo(t.db, AT);
+    const id = await firstNews();
+    const reads = async (device: string, address = '203.0.113.9') =>
+      (await from(device, 'GetWebContent', { newId: id }, '', address)).result!.SumCount;
+    const base = (await reads('n0')) - 1;
+    for (let i = 1; i < 50; i++) await reads(`n${i}`);
+    expect(await reads('n99')).toBe(base + 3);
+    const rows = await t.db.selectFrom('article_reads').selectAll().where('article_id', '=', id).execute();
+    expect(rows).toHaveLength(3);
+    // Another address counts on its own.
+    expect(await reads('n0', '198.51.100.2')).toBe(base + 4);
   });
 
   it('links a messaging-platform article to its own page', async () => {

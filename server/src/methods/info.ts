@@ -1,4 +1,6 @@
 import { ownBase } from '../settings';
+import { createHash } from 'node:crypto';
+import { limitKey } from '../edge/address';
 import { QUOTA_TEXT, takeQuota } from '../quota/index';
 import type { Result } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
@@ -120,13 +122,19 @@ export const info: Handlers<Methods> = {
     let both = await answers.article(id, make);
     if (!both) throw new MethodError(MSG.noArticle);
 
-    const reader = ctx.userId !== null ? `u${ctx.userId}` : ctx.device ? `d${ctx.device}` : `a${ctx.ip}`;
+    // A reader without a login is its address and device, and one address adds only so many readers a day.
+    const address = limitKey(ctx.ip);
+    const reader =
+      ctx.userId !== null
+        ? `u${ctx.userId}`
+        : `a${createHash('sha256').update(`${address}|${ctx.device}`).digest('hex').slice(0, 40)}`;
+    const ceiling = ctx.userId === null ? { address, limit: ctx.settings.quotas.readsPerAddress } : undefined;
     const day = cityDay(ctx.now(), ctx.settings.timeZone);
     const key = `${id}\u0000${reader}`;
     const reads = readMemo(ctx.db);
     if (!reads.has(key, day)) {
       // Made again when the read counted here changed the figures.
-      if (await countRead(ctx.db, id, reader, day)) both = await answers.article(id, make);
+      if (await countRead(ctx.db, id, reader, day, ceiling)) both = await answers.article(id, make);
       reads.add(key, day);
     }
     const userId = ctx.userId;

@@ -34,6 +34,8 @@ export async function takeQuotas(
 export interface QuotaLimits {
   perAddress: Record<QuotaKind, number>;
   perAccount: Record<QuotaKind, number>;
+  /** Readers without a login one address may add to one article's read count in a day. */
+  readsPerAddress: number;
 }
 
 const MB = 1024 * 1024;
@@ -56,11 +58,12 @@ export function readQuotaLimits(env: NodeJS.ProcessEnv): QuotaLimits {
       opinions: n('OPINIONS_PER_ACCOUNT', 20),
       photoBytes: n('PHOTO_MB_PER_ACCOUNT', 100) * MB,
     },
+    readsPerAddress: n('READS_PER_ADDRESS', 50),
   };
 }
 
 /** Adds `amount` to one scope's count of the day unless that passes `limit`; false when it would. */
-async function add(db: Db, scope: string, day: string, amount: number, limit: number): Promise<boolean> {
+export async function countWithin(db: Db, scope: string, day: string, amount: number, limit: number): Promise<boolean> {
   if (amount > limit) return false;
   const row = await db
     .insertInto('quota_counts')
@@ -98,9 +101,9 @@ export async function takeQuota(
   if (amount <= 0) return true;
   const day = cityDay(ctx.now(), ctx.settings.timeZone);
   const address = `${kind}@${limitKey(ctx.ip)}`;
-  if (!(await add(db, address, day, amount, ctx.settings.quotas.perAddress[kind]))) return false;
+  if (!(await countWithin(db, address, day, amount, ctx.settings.quotas.perAddress[kind]))) return false;
   if (ctx.userId === null) return true;
-  if (await add(db, `${kind}#${ctx.userId}`, day, amount, ctx.settings.quotas.perAccount[kind])) return true;
+  if (await countWithin(db, `${kind}#${ctx.userId}`, day, amount, ctx.settings.quotas.perAccount[kind])) return true;
   await give(db, address, day, amount);
   return false;
 }
