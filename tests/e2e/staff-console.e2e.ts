@@ -32,6 +32,7 @@ test('signing in asks the password, then the code; a wrong code is told in Chine
   await expect(page.getByRole('menuitem', { name: '办理中' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: /新收案件/ })).toHaveCount(0);
   await expect(page.getByText('系统管理')).toHaveCount(0);
+  await expect(page.getByRole('menuitem', { name: '办理成效' })).toHaveCount(0);
   await page.goto(`${server.url}/staff/#/admin/accounts`);
   await expect(page.getByRole('heading', { name: '账号管理' })).toHaveCount(0);
   await page.getByRole('button', { name: '退出登录' }).click();
