@@ -65,7 +65,8 @@ test.describe('the Content-Security-Policy', () => {
       expect(PAGES.length).toBeGreaterThan(30);
       const refused = await start(app, server);
       for (const p of pages) {
-        if (p === 'html/main/main') continue;
+        // The home windows keep themselves on the back key (twice ends the app); the first test covers the home.
+        if (p === 'html/main/main' || p === 'html/main/elder_home') continue;
         const id = `policy-${idOf(p)}`;
         const extras =
           p === 'html/main/complain' || p === 'html/webview/webview'
