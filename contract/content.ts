@@ -6,7 +6,7 @@ import { z } from 'zod';
 const str = (max: number) => z.string().max(max, `内容过长（最多${max}个字）`);
 const needed = (max: number, what: string) => str(max).trim().min(1, `请填写${what}`);
 
-export const CONTENT_KINDS = ['article'] as const;
+export const CONTENT_KINDS = ['article', 'works', 'penalty', 'licence', 'approval', 'acceptance', 'failing'] as const;
 export const contentKind = z.enum(CONTENT_KINDS);
 export type ContentKind = z.infer<typeof contentKind>;
 
@@ -44,8 +44,103 @@ export const articleDraft = z.object({
 });
 export type ArticleDraft = z.infer<typeof articleDraft>;
 
-export const contentDraft = { article: articleDraft } satisfies Record<ContentKind, z.ZodType>;
-export type ContentDraft = { article: ArticleDraft };
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式应为 YYYY-MM-DD');
+const text = (max: number) => str(max).default('');
+/** A PDF attachment of the content files. */
+const pdfFile = z.string().regex(/^(\/upload\/content\/[0-9a-f]{32}\.pdf|[\w-]+(\.[\w-]+)*\.pdf)$/, '请上传决定全文（PDF）');
+
+/** A permit for construction work at night: its period as instants, shown on the city's clock. */
+export const worksDraft = z
+  .object({
+    site: needed(200, '施工项目名称'),
+    company: needed(200, '施工单位'),
+    place: needed(200, '施工地点'),
+    contact: text(64),
+    phone: text(64),
+    starts_at: z.iso.datetime({ offset: true, message: '请选择施工开始时间' }),
+    ends_at: z.iso.datetime({ offset: true, message: '请选择施工结束时间' }),
+    reason: text(4000),
+    authority: needed(200, '审批机关'),
+    department: text(200),
+    longitude: z.number().min(-180).max(180).nullable().default(null),
+    latitude: z.number().min(-90).max(90).nullable().default(null),
+  })
+  .refine((w) => Date.parse(w.ends_at) > Date.parse(w.starts_at), { message: '结束时间应晚于开始时间', path: ['ends_at'] })
+  .transform((w) => ({ ...w, starts_at: new Date(w.starts_at).toISOString(), ends_at: new Date(w.ends_at).toISOString() }));
+
+export const penaltyDraft = z.object({
+  unit: needed(200, '被处罚单位'),
+  decided_on: day,
+  decision_no: needed(64, '处罚文号'),
+  facts: text(4000),
+  basis: text(4000),
+  content: text(4000),
+  execution: text(200),
+  enforcer: needed(200, '执法单位'),
+});
+
+const scopeBox = z.object({ name: str(60), value: z.union([z.literal(0), z.literal(1)]) });
+export const licenceDraft = z.object({
+  code: needed(64, '许可证编号'),
+  company: needed(200, '单位名称'),
+  region: text(200),
+  created_on: day,
+  approved_on: day,
+  valid_until: day,
+  scope: z.object({
+    Type1: z
+      .array(
+        z.object({
+          name: str(60),
+          Type2: z.array(z.object({ item1: z.array(scopeBox).max(20), item2: z.array(scopeBox).max(20) })).max(10),
+        }),
+      )
+      .max(10),
+  }),
+});
+
+/** An approval or acceptance decision on a construction project, with its notice period and decision file. */
+export const decisionDraft = z
+  .object({
+    project: needed(200, '项目名称'),
+    place: text(200),
+    builder: text(200),
+    file_name: needed(200, '文件名称'),
+    file_no: needed(64, '文号'),
+    sent_on: day,
+    upload_name: needed(200, '决定全文名称'),
+    upload_file: pdfFile,
+    notice_from: day,
+    notice_to: day,
+    office_name: needed(200, '单位名称'),
+    office_phone: text(64),
+    office_fax: text(64),
+    office_address: text(200),
+    office_zip: text(16),
+  })
+  .refine((d) => d.notice_to >= d.notice_from, { message: '公示结束日期应不早于开始日期', path: ['notice_to'] });
+
+export const failingDraft = z.object({
+  company: needed(200, '企业名称'),
+  offence: needed(200, '违法行为种类'),
+  pollutant: text(200),
+  exceeded_on: text(64),
+  readings: text(4000),
+  standard: text(200),
+  found_by: text(64),
+  found_on: day,
+});
+
+export const contentDraft = {
+  article: articleDraft,
+  works: worksDraft,
+  penalty: penaltyDraft,
+  licence: licenceDraft,
+  approval: decisionDraft,
+  acceptance: decisionDraft,
+  failing: failingDraft,
+} satisfies Record<ContentKind, z.ZodType>;
+export type ContentDraft = { [K in ContentKind]: z.infer<(typeof contentDraft)[K]> };
 
 export const CONTENT_ACTIONS = ['submit', 'approve', 'return', 'withdraw'] as const;
 export type ContentAction = (typeof CONTENT_ACTIONS)[number];
@@ -134,6 +229,10 @@ export type ContentDetail = z.infer<typeof contentDetail>;
 export const pictureBody = z.object({
   /** the picture as Base64, without a header: JPEG, PNG or WebP */
   data: z.string().max(8_000_000, '图片过大（最大6MB）'),
+});
+export const pdfBody = z.object({
+  /** the PDF as Base64, without a header */
+  data: z.string().max(8_000_000, '文件过大（最大5MB）'),
 });
 export const uploaded = z.object({ path: z.string(), url: z.string() });
 export type Uploaded = z.infer<typeof uploaded>;

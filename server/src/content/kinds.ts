@@ -1,12 +1,13 @@
 import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { z } from 'zod';
-import { articleDraft, type ArticleDraft, type ContentKind } from '../../../contract/content';
+import { articleDraft, contentDraft, type ArticleDraft, type ContentKind } from '../../../contract/content';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { cityTime } from '../cityTime';
 import { cleanMarkup } from './sanitize';
 
 type Trx = Transaction<Database>;
+type NoticeTable = keyof Database & `notice_${string}`;
 
 /** What the workflow needs of one kind of content: its form, and how it goes into the app's tables and out. */
 export interface KindSpec<D> {
@@ -28,9 +29,9 @@ export interface KindSpec<D> {
  * The id of a new row of the app's table: above every row there and every id an item holds, so that a
  * withdrawn row's id (SQLite hands out the highest again once it is gone) never names two things.
  */
-async function newRowId(trx: Trx, table: 'articles', kind: ContentKind): Promise<number> {
+async function newRowId(trx: Trx, table: 'articles' | NoticeTable, kind: ContentKind): Promise<number> {
   const row = await trx
-    .selectFrom(table)
+    .selectFrom(table as 'articles')
     .select((e) => e.fn.max('id').as('n'))
     .executeTakeFirst();
   const held = await trx
@@ -111,6 +112,63 @@ const article: KindSpec<ArticleDraft> = {
   },
 };
 
+type Row = Record<string, unknown>;
+
+/**
+ * A notice: the form's fields are its table's columns (a licence's scope kept as JSON), its publication time
+ * the city's wall time; a withdrawn notice's row goes, and the app answers that it is not there or withdrawn.
+ */
+function noticeKind(table: NoticeTable, kind: ContentKind, titleField: string, json: string[] = []): KindSpec<Row> {
+  const toRow = (d: Row) => {
+    const r: Row = { ...d };
+    for (const f of json) r[f] = JSON.stringify(d[f]);
+    return r;
+  };
+  return {
+    schema: contentDraft[kind] as unknown as z.ZodType<Row>,
+    title: (d) => String(d[titleField] ?? ''),
+    column: () => null,
+    clean: (d) => d,
+    async publish(trx, refId, d, at, timeZone) {
+      const t = table as 'notice_penalties';
+      const values = toRow(d) as never;
+      const row =
+        refId === null ? undefined : await trx.selectFrom(t).select('id').where('id', '=', refId).executeTakeFirst();
+      if (row) {
+        await trx.updateTable(t).set(values).where('id', '=', row.id).execute();
+        return row.id;
+      }
+      const id = refId ?? (await newRowId(trx, table, kind));
+      await trx
+        .insertInto(t)
+        .values({ ...(values as object), id, published_at: cityTime(at, timeZone) } as never)
+        .execute();
+      return id;
+    },
+    async withdraw(trx, refId) {
+      await trx
+        .deleteFrom(table as 'notice_penalties')
+        .where('id', '=', refId)
+        .execute();
+    },
+    async unheld(db, held) {
+      let q = db.selectFrom(table as 'notice_penalties').selectAll();
+      if (held.length) q = q.where('id', 'not in', held);
+      const rows = (await q.orderBy('id').execute()) as unknown as Row[];
+      return rows.map(({ id, published_at: _at, ...rest }) => {
+        for (const f of json) rest[f] = JSON.parse(String(rest[f]));
+        return { refId: Number(id), draft: rest };
+      });
+    },
+  };
+}
+
 export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
   article: article as KindSpec<unknown>,
+  works: noticeKind('notice_works', 'works', 'site') as KindSpec<unknown>,
+  penalty: noticeKind('notice_penalties', 'penalty', 'unit') as KindSpec<unknown>,
+  licence: noticeKind('notice_licences', 'licence', 'company', ['scope']) as KindSpec<unknown>,
+  approval: noticeKind('notice_approvals', 'approval', 'project') as KindSpec<unknown>,
+  acceptance: noticeKind('notice_acceptances', 'acceptance', 'project') as KindSpec<unknown>,
+  failing: noticeKind('notice_failing', 'failing', 'company') as KindSpec<unknown>,
 };

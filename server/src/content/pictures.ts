@@ -28,3 +28,15 @@ export async function preparePicture(base64: string): Promise<Buffer> {
     throw new ApiError(400, '图片格式不正确，请上传 JPEG、PNG 或 WebP 图片');
   }
 }
+
+export const MAX_PDF_BYTES = 5 * 1024 * 1024;
+
+/** A PDF as Base64: a PDF by its header and its end-of-file mark, within the size limit; else refused. */
+export function checkedPdf(base64: string): Buffer {
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_PDF_BYTES) throw new ApiError(400, '文件过大（最大5MB）');
+  const tail = bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1');
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-' || !tail.includes('%%EOF'))
+    throw new ApiError(400, '文件不是有效的 PDF');
+  return bytes;
+}

@@ -7,7 +7,7 @@ import { requestBase } from '../edge/base';
 import { ApiError, op } from '../staff/api';
 import type { Session } from '../staff/session';
 import { actOn, checkedDraft, createItem, CONTENT_ROLES, holdUnheld, itemDetail, listItems, saveItem } from './items';
-import { preparePicture } from './pictures';
+import { checkedPdf, preparePicture } from './pictures';
 import { saveContentFile } from './files';
 
 const kindParams = z.object({ kind: C.contentKind });
@@ -147,6 +147,24 @@ export function registerContentOps(app: FastifyInstance, services: Services): vo
     async ({ body, req }) => {
       const data = await preparePicture(body.data);
       const path = await saveContentFile(services.settings, data, 'jpg');
+      return { path, url: `${services.settings.publicUrl ?? requestBase(req)}${path}` };
+    },
+  );
+
+  op(
+    app,
+    services,
+    {
+      method: 'POST',
+      url: '/content-files/documents',
+      summary: '上传 PDF 附件（决定全文、法规文件）：检查为 PDF，最大 5MB',
+      tag: 'content',
+      roles: CONTENT_ROLES.write,
+      body: C.pdfBody,
+      reply: C.uploaded,
+    },
+    async ({ body, req }) => {
+      const path = await saveContentFile(services.settings, checkedPdf(body.data), 'pdf');
       return { path, url: `${services.settings.publicUrl ?? requestBase(req)}${path}` };
     },
   );

@@ -11,4 +11,5 @@ export const CONTENT_ALLOWED: Record<string, Role[]> = {
   'PUT /content/{kind}/{id}': WRITE,
   'POST /content/{kind}/{id}/actions': ['admin', 'dispatcher', 'editor'],
   'POST /content-files/pictures': WRITE,
+  'POST /content-files/documents': WRITE,
 };

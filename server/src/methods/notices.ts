@@ -15,7 +15,8 @@ type Details =
 export const NOT_FOUND = '该公示信息不存在或已撤销';
 
 /** Where a decision's full text is fetched from. */
-export const noticeFile = (ctx: Context, file: string) => `${ctx.publicUrl}/upload/notices/${file}`;
+export const noticeFile = (ctx: Context, file: string) =>
+  file.startsWith('/upload/') ? `${ctx.publicUrl}${file}` : `${ctx.publicUrl}/upload/notices/${file}`;
 
 const pageOf = ({ pageIndex, pageSize }: ParsedParam<'GetPunishList'>) => {
   const limit = Number(pageSize);
