@@ -155,7 +155,8 @@ function noticeKind(table: NoticeTable, kind: ContentKind, titleField: string, j
       let q = db.selectFrom(table as 'notice_penalties').selectAll();
       if (held.length) q = q.where('id', 'not in', held);
       const rows = (await q.orderBy('id').execute()) as unknown as Row[];
-      return rows.map(({ id, published_at: _at, ...rest }) => {
+      return rows.map(({ id, ...rest }) => {
+        delete rest.published_at;
         for (const f of json) rest[f] = JSON.parse(String(rest[f]));
         return { refId: Number(id), draft: rest };
       });

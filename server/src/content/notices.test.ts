@@ -153,7 +153,7 @@ it('publishes each kind of notice with every field of its detail, and a withdraw
     const shown = await t.result(method as 'GetPunishDetailed', { [key]: String(item.refId) });
     expect([c.kind, shown]).toEqual([c.kind, expect.objectContaining(c.shows)]);
     if (c.kind === 'approval')
-      expect((shown as { UploadFilePath: string }).UploadFilePath).toMatch(/\/upload\/content\/.+\.pdf$/);
+      expect((shown as unknown as { UploadFilePath: string }).UploadFilePath).toMatch(/\/upload\/content\/.+\.pdf$/);
 
     const gone = await dispatcher('POST', `/content/${c.kind}/${item.id}/actions`, {
       action: 'withdraw',
