@@ -47,7 +47,9 @@ export type ArticleDraft = z.infer<typeof articleDraft>;
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式应为 YYYY-MM-DD');
 const text = (max: number) => str(max).default('');
 /** A PDF attachment of the content files. */
-const pdfFile = z.string().regex(/^(\/upload\/content\/[0-9a-f]{32}\.pdf|[\w-]+(\.[\w-]+)*\.pdf)$/, '请上传决定全文（PDF）');
+const pdfFile = z
+  .string()
+  .regex(/^(\/upload\/content\/[0-9a-f]{32}\.pdf|[\w-]+(\.[\w-]+)*\.pdf)$/, '请上传决定全文（PDF）');
 
 /** A permit for construction work at night: its period as instants, shown on the city's clock. */
 export const worksDraft = z
@@ -65,8 +67,15 @@ export const worksDraft = z
     longitude: z.number().min(-180).max(180).nullable().default(null),
     latitude: z.number().min(-90).max(90).nullable().default(null),
   })
-  .refine((w) => Date.parse(w.ends_at) > Date.parse(w.starts_at), { message: '结束时间应晚于开始时间', path: ['ends_at'] })
-  .transform((w) => ({ ...w, starts_at: new Date(w.starts_at).toISOString(), ends_at: new Date(w.ends_at).toISOString() }));
+  .refine((w) => Date.parse(w.ends_at) > Date.parse(w.starts_at), {
+    message: '结束时间应晚于开始时间',
+    path: ['ends_at'],
+  })
+  .transform((w) => ({
+    ...w,
+    starts_at: new Date(w.starts_at).toISOString(),
+    ends_at: new Date(w.ends_at).toISOString(),
+  }));
 
 export const penaltyDraft = z.object({
   unit: needed(200, '被处罚单位'),
