@@ -65,6 +65,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     DEMO_SINCE: daysAgo(40),
     LOG_LEVEL: 'warn',
     BODY_LIMIT: String(BODY_LIMIT),
+    // The races below need their texts and code checks through, whatever the run before them tried.
+    SMS_ADDRESS_LIMIT: '1000000',
+    LOGIN_ADDRESS_LIMIT: '100000000',
     INGEST_KEY: INGEST_KEY,
   },
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -216,6 +219,45 @@ async function worker(): Promise<void> {
 await Promise.all(Array.from({ length: CONCURRENCY }, worker));
 const seconds = (Date.now() - started) / 1000;
 
+// Races the database's unique keys must settle: a bind and a registration of one new number at once.
+const RACES = 20;
+let raceInternal = 0;
+/** Races one side won: each race has exactly one winner when both codes went through. */
+let raceWon = 0;
+const call = async (method: string, parameter: unknown, tok = '') => {
+  const a = await send({
+    kind: 'race',
+    method: 'POST',
+    path: '/HbData.ashx',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ head: { token: tok, ucode: 'fuzz-race' }, method, parameter }),
+    envelope: true,
+  });
+  if (a.body.includes(INTERNAL)) raceInternal++;
+  return a;
+};
+const codeOf = async (phone: string, nth: number) => {
+  const res = await fetch(`http://127.0.0.1:${port}/demo/sms.json?phone=${phone}`);
+  const texts = ((await res.json()) as { body: string }[]).reverse();
+  return /\d{6}/.exec(texts[nth]?.body ?? '')?.[0] ?? '';
+};
+const binder = JSON.parse((await call('GetLand', { iphone: '13800000002', pwd: 'lanwan2026' })).body) as {
+  result?: { token?: string };
+};
+const raceToken = binder.result?.token ?? '';
+for (let i = 0; i < RACES && raceToken; i++) {
+  const phone = `1990000${String(i).padStart(4, '0')}`;
+  await call('GetVerification', { iphone: phone, pwd: 'race123' });
+  await call('GetForgetPWD', { Iphone: phone, Type: '0' }, raceToken);
+  const [reg, bind] = [await codeOf(phone, 0), await codeOf(phone, 1)];
+  const answers = await Promise.all([
+    call('GetRegister', { iphone: phone, code: reg, pwd: 'race123' }),
+    call('GetVerifyPhone', { iphone: phone, code: bind, pwd: 'lanwan2026' }, raceToken),
+  ]);
+  raceWon += answers.filter((a) => a.body.includes('"type":"ok"')).length;
+}
+tally.internal += raceInternal;
+
 const still = await send({
   kind: 'check',
   method: 'POST',
@@ -251,7 +293,7 @@ console.log(
   `fuzz: sent ${tally.sent} in ${seconds.toFixed(0)} s (seed ${SEED}), status 5xx ${tally.fiveXX}, ` +
     `connection errors ${tally.connection}, non-JSON ${tally.nonJson}, neither result nor Error ${tally.neither}, ` +
     `internal errors ${tally.internal} (log errors ${logErrors}), secrets in log ${secretsInLog} / database ${secretsInDb}, ` +
-    `p99 ${p99.toFixed(0)} ms, still answering: ${answering ? 'yes' : 'NO'}`,
+    `p99 ${p99.toFixed(0)} ms, bind/register races ${RACES} (${raceWon} won), still answering: ${answering ? 'yes' : 'NO'}`,
 );
 const slowest = [...byWhat]
   .map(([what, ms]) => [what, ms.sort((a, b) => a - b)[Math.floor(ms.length * 0.99)], ms.length] as const)

@@ -107,6 +107,14 @@ function parameterText(rng: Rng, shape: Shape, name: string): string {
   if (r === 0) return JSON.stringify(wrongValue(rng));
   if (r === 1) return nested(rng.pick([64, 2000, 50_000]), '{"a":', '}');
   if (r === 2) return nested(rng.pick([64, 2000, 50_000]));
+  // Deep under a key the method does not know: it reaches whatever walks the parameter whole.
+  if (r === 3) {
+    const [open, close] = rng.pick([
+      ['[', ']'],
+      ['{"a":', '}'],
+    ]);
+    return `{"x":${nested(rng.pick([2000, 20_000]), open, close)}}`;
+  }
   const value = valueFor(shape, rng) ?? {};
   if (name === 'GetLand' && value && typeof value === 'object' && !Array.isArray(value)) {
     // Failed logins of a few numbers, carrying a mark that must never be written anywhere.
