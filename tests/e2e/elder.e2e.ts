@@ -99,6 +99,12 @@ test.describe('in the elder mode', () => {
     ] as const) {
       await home.getByRole('button', { name }).click();
       await expect.poll(() => windowIds(app)).toContain(id);
+      if (id !== 'index_full') {
+        const back = windowLocator(app, id).getByRole('button', { name: '返回' });
+        await expect(back).toBeVisible();
+        const box = (await back.boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(60);
+      }
       await app.evaluate(() => window.history.back());
       await expect.poll(() => windowIds(app)).not.toContain(id);
     }
