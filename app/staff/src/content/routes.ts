@@ -3,5 +3,5 @@ import type { RouteRecordRaw } from 'vue-router';
 /** The console's content pages: a kind's list (articles by column) and one item's editor. */
 export const contentRoutes: RouteRecordRaw[] = [
   { path: 'content/:kind/:column(\\d+)?', name: 'content', component: () => import('./ContentList.vue') },
-  { path: 'content/:kind/item/:id', name: 'content-item', component: () => import('./ArticleEdit.vue') },
+  { path: 'content/:kind/item/:id', name: 'content-item', component: () => import('./ItemEdit.vue') },
 ];

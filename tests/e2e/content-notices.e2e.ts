@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { test, expect, windowLocator } from './fixtures';
+import { openWith } from './infoHelpers';
+import { staffWindow } from './staffHelpers';
+import { expectAccessible } from './axe';
+
+const DETAIL = ['approval_publicity', 'html/main/approval_publicity'] as const;
+
+async function openItem(page: Page, menu: string, title: string) {
+  await page.getByRole('menuitem', { name: menu }).click();
+  await page.getByLabel('关键词').fill(title);
+  await page.getByRole('button', { name: '查询' }).click();
+  await page.getByTestId('content-list').getByRole('link', { name: title }).click();
+  await expect(page.getByTestId('content-state')).toBeVisible();
+}
+
+async function pickTime(page: Page, label: string, wall: string) {
+  const input = page.getByLabel(label);
+  await input.fill(wall);
+  await input.press('Enter');
+}
+
+test('an editor drafts a night-works permit with its site on the map, the dispatcher approves it, the app shows it on the city clock, and a withdrawal answers that it is gone', async ({
+  app,
+  server,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const site = `地铁夜间浇筑${Date.now() % 100000}`;
+  const editor = await staffWindow(browser, server, 'editor');
+  await editor.getByRole('menuitem', { name: '夜间施工' }).click();
+  await editor.getByRole('button', { name: '新建夜间施工' }).click();
+  await editor.getByLabel('施工项目名称').fill(site);
+  await editor.getByLabel('施工单位').fill('澜湾地铁建设公司');
+  await editor.getByLabel('施工地点').fill('海港区港城路与滨海大道路口');
+  await editor.getByLabel('联系人').fill('张工');
+  await editor.getByLabel('联系电话').fill('0532-88886666');
+  await pickTime(editor, '施工开始', '2026-12-28 22:00');
+  await pickTime(editor, '施工结束', '2027-01-05 05:00');
+  await editor.getByLabel('理由及依据').fill('混凝土连续浇筑，工艺要求不能中断');
+  const map = editor.getByTestId('point-map');
+  await expect(editor.getByText('地图加载中...')).toHaveCount(0);
+  const box = (await map.boundingBox())!;
+  await editor.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2);
+  await expect(editor.getByTestId('point-value')).toContainText('经度');
+  const preview = editor.getByTestId('phone-preview');
+  await expect(preview.getByRole('heading', { name: site })).toBeVisible();
+  await expect(preview).toContainText('2026-12-28 22:00');
+  await editor.getByRole('button', { name: '提交审核' }).click();
+  await expect(editor.getByTestId('content-state')).toHaveText('待审核');
+  await expectAccessible(editor);
+
+  const dispatcher = await staffWindow(browser, server, 'dispatcher');
+  await openItem(dispatcher, '夜间施工', site);
+  await dispatcher.getByRole('button', { name: '审核通过并发布' }).click();
+  await expect(dispatcher.getByTestId('content-state')).toHaveText('已发布');
+  const id = await dispatcher.evaluate(async () => {
+    const path = location.hash.split('/').pop();
+    return (await (await fetch(`/staff/api/content/works/${path}`)).json()).refId as number;
+  });
+
+  // The app's list and detail, at once, with the period on the city's clock.
+  const list = (await server.call('GetConstruction' as never, { pageIndex: 1, pageSize: 5 })).result as {
+    ConPlaceName: string;
+  }[];
+  expect(list[0].ConPlaceName).toBe(site);
+  await openWith(app, ...DETAIL, { areaid: String(id), areatype: 'GetConstruction' });
+  const detail = windowLocator(app, 'approval_publicity').getByTestId('notice-detail');
+  await expect(detail.locator('.detail-heading')).toHaveText(site);
+  await expect(detail).toContainText('2026-12-28 22:00');
+  await expect(detail).toContainText('2027-01-05 05:00');
+  await expect(detail).toContainText('混凝土连续浇筑');
+
+  await dispatcher.getByRole('button', { name: '撤回' }).click();
+  await dispatcher.getByRole('dialog').getByRole('button', { name: '撤回' }).click();
+  await expect(dispatcher.getByTestId('content-state')).toHaveText('已撤回');
+  const gone = await server.call('GetConstructDetail' as never, { Id: String(id) });
+  expect(gone.Error).toBe('该公示信息不存在或已撤销');
+});
