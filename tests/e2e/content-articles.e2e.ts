@@ -68,6 +68,10 @@ test('an editor drafts a news article, the dispatcher approves it, the app shows
   await editor.getByRole('button', { name: '提交审核' }).click();
   await expect(editor.getByTestId('content-state')).toHaveText('待审核');
   await expect(editor.getByRole('button', { name: '审核通过并发布' })).toHaveCount(0);
+  // Once the fading message is gone and the pointer is off the button it pressed: a hover's or a fade's
+  // half-way colours are not what anybody reads.
+  await editor.mouse.move(0, 0);
+  await expect(editor.locator('.el-message')).toHaveCount(0, { timeout: 8000 });
   await expectAccessible(editor);
   await editor.screenshot({ path: test.info().outputPath('editor.png') });
 

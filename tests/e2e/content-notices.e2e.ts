@@ -48,6 +48,10 @@ test('an editor drafts a night-works permit with its site on the map, the dispat
   await expect(preview).toContainText('2026-12-28 22:00');
   await editor.getByRole('button', { name: '提交审核' }).click();
   await expect(editor.getByTestId('content-state')).toHaveText('待审核');
+  // Once the fading message is gone and the pointer is off the button it pressed: a hover's or a fade's
+  // half-way colours are not what anybody reads.
+  await editor.mouse.move(0, 0);
+  await expect(editor.locator('.el-message')).toHaveCount(0, { timeout: 8000 });
   await expectAccessible(editor);
 
   const dispatcher = await staffWindow(browser, server, 'dispatcher');
@@ -76,4 +80,36 @@ test('an editor drafts a night-works permit with its site on the map, the dispat
   await expect(dispatcher.getByTestId('content-state')).toHaveText('已撤回');
   const gone = await server.call('GetConstructDetail' as never, { Id: String(id) });
   expect(gone.Error).toBe('该公示信息不存在或已撤销');
+});
+
+test('an opinion topic worded by the editor and opened by the dispatcher is the one the app asks about; its opinions are read in the console', async ({
+  server,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const title = `禁燃区范围调整${Date.now() % 100000}`;
+  const editor = await staffWindow(browser, server, 'editor');
+  await editor.getByRole('menuitem', { name: '意见征集' }).click();
+  await editor.getByLabel('主题').fill(title);
+  await editor.getByLabel('说明').fill('请就禁燃区范围提出意见。');
+  await editor.getByRole('button', { name: '新建主题' }).click();
+  const row = editor.getByTestId('topics').locator('.el-table__row', { hasText: title });
+  await expect(row).toContainText('未开放');
+  await expect(row.getByRole('button', { name: '开放征集' })).toHaveCount(0);
+  // Once the fading message is gone and the pointer is off the button it pressed: a hover's or a fade's
+  // half-way colours are not what anybody reads.
+  await editor.mouse.move(0, 0);
+  await expect(editor.locator('.el-message')).toHaveCount(0, { timeout: 8000 });
+  await expectAccessible(editor);
+
+  const dispatcher = await staffWindow(browser, server, 'dispatcher');
+  await dispatcher.getByRole('menuitem', { name: '意见征集' }).click();
+  const dRow = dispatcher.getByTestId('topics').locator('.el-table__row', { hasText: title });
+  await dRow.getByRole('button', { name: '开放征集' }).click();
+  await expect(dRow).toContainText('征集中');
+
+  const shown = (await server.call('GetSuggestionInfo' as never, {})).result as { Title: string };
+  expect(shown.Title).toBe(title);
+  await dRow.getByRole('button', { name: '查看意见' }).click();
+  await expect(dispatcher.getByRole('dialog')).toContainText('尚未收到意见');
 });

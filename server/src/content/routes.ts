@@ -9,6 +9,7 @@ import type { Session } from '../staff/session';
 import { actOn, checkedDraft, createItem, CONTENT_ROLES, holdUnheld, itemDetail, listItems, saveItem } from './items';
 import { checkedPdf, preparePicture } from './pictures';
 import { saveContentFile } from './files';
+import { registerTopicOps } from './topics';
 
 const kindParams = z.object({ kind: C.contentKind });
 const itemParams = z.object({ kind: C.contentKind, id: z.coerce.number().int().positive().max(2_000_000_000) });
@@ -18,6 +19,7 @@ const actor = (s: Session) => ({ id: s.staff.id, name: s.staff.name, role: s.sta
 /** The bureau's content in the console: drafts, approval, publication at once or at a time, withdrawal. */
 export function registerContentOps(app: FastifyInstance, services: Services): void {
   const { db } = services;
+  registerTopicOps(app, services);
 
   op(
     app,

@@ -12,4 +12,9 @@ export const CONTENT_ALLOWED: Record<string, Role[]> = {
   'POST /content/{kind}/{id}/actions': ['admin', 'dispatcher', 'editor'],
   'POST /content-files/pictures': WRITE,
   'POST /content-files/documents': WRITE,
+  'GET /topics': READ,
+  'POST /topics': WRITE,
+  'POST /topics/{id}/open': ['admin', 'dispatcher'],
+  'POST /topics/{id}/close': ['admin', 'dispatcher'],
+  'GET /topics/{id}/opinions': READ,
 };
