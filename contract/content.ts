@@ -6,7 +6,16 @@ import { z } from 'zod';
 const str = (max: number) => z.string().max(max, `内容过长（最多${max}个字）`);
 const needed = (max: number, what: string) => str(max).trim().min(1, `请填写${what}`);
 
-export const CONTENT_KINDS = ['article', 'works', 'penalty', 'licence', 'approval', 'acceptance', 'failing'] as const;
+export const CONTENT_KINDS = [
+  'article',
+  'works',
+  'penalty',
+  'licence',
+  'approval',
+  'acceptance',
+  'failing',
+  'document',
+] as const;
 export const contentKind = z.enum(CONTENT_KINDS);
 export type ContentKind = z.infer<typeof contentKind>;
 
@@ -140,6 +149,23 @@ export const failingDraft = z.object({
   found_on: day,
 });
 
+/** A law, regulation or normative document, with its number, issuing office, date and PDF attachment. */
+export const documentDraft = z.object({
+  /** "2" laws and regulations, "1" normative documents */
+  style: z.enum(['2', '1'], '请选择类别'),
+  kind: needed(16, '文件种类'),
+  title: needed(300, '名称'),
+  identifier: text(64),
+  module_name: text(64),
+  department: needed(128, '发布单位'),
+  issued_at: day,
+  number: text(64),
+  file_name: text(200),
+  file_path: z.union([z.literal(''), pdfFile]).default(''),
+  /** markup, cleaned by the service on every save */
+  body: str(200_000),
+});
+
 export const contentDraft = {
   article: articleDraft,
   works: worksDraft,
@@ -148,6 +174,7 @@ export const contentDraft = {
   approval: decisionDraft,
   acceptance: decisionDraft,
   failing: failingDraft,
+  document: documentDraft,
 } satisfies Record<ContentKind, z.ZodType>;
 export type ContentDraft = { [K in ContentKind]: z.infer<(typeof contentDraft)[K]> };
 

@@ -113,3 +113,51 @@ test('an opinion topic worded by the editor and opened by the dispatcher is the 
   await dRow.getByRole('button', { name: '查看意见' }).click();
   await expect(dispatcher.getByRole('dialog')).toContainText('尚未收到意见');
 });
+
+test('an editor drafts a law with its PDF attachment, the dispatcher approves it, and the app shows its document screen', async ({
+  app,
+  server,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const title = `澜湾市扬尘污染防治条例${Date.now() % 100000}`;
+  const editor = await staffWindow(browser, server, 'editor');
+  await editor.getByRole('menuitem', { name: '政策法规' }).click();
+  await editor.getByRole('button', { name: '新建政策法规' }).click();
+  await editor.getByLabel('名称', { exact: true }).fill(title);
+  await editor.getByLabel('文件种类').fill('地方性法规');
+  await editor.getByLabel('发布日期').fill('2026-12-20');
+  await editor.getByLabel('发布日期').press('Enter');
+  await editor.getByLabel('文号', { exact: true }).fill('澜湾市人大常委会公告第12号');
+  await editor.getByLabel('附件名称').fill('条例全文');
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+  await editor
+    .getByLabel('上传附件（PDF）')
+    .setInputFiles({ name: 'law.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await expect(editor.getByRole('link', { name: '查看已上传的文件' })).toBeVisible();
+  await editor
+    .getByLabel('上传附件（PDF）')
+    .setInputFiles({ name: 'fake.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html>') });
+  await expect(editor.locator('.el-message--error')).toContainText('文件不是有效的 PDF');
+  await editor.getByRole('textbox', { name: '正文' }).click();
+  await editor.keyboard.type('第一条 为了防治扬尘污染，制定本条例。');
+  await editor.getByRole('button', { name: '提交审核' }).click();
+  await expect(editor.getByTestId('content-state')).toHaveText('待审核');
+
+  const dispatcher = await staffWindow(browser, server, 'dispatcher');
+  await dispatcher.getByRole('menuitem', { name: '政策法规' }).click();
+  await dispatcher.getByLabel('关键词').fill(title);
+  await dispatcher.getByRole('button', { name: '查询' }).click();
+  await dispatcher.getByTestId('content-list').getByRole('link', { name: title }).click();
+  await dispatcher.getByRole('button', { name: '审核通过并发布' }).click();
+  await expect(dispatcher.getByTestId('content-state')).toHaveText('已发布');
+  const id = await dispatcher.evaluate(async () => {
+    const path = location.hash.split('/').pop();
+    return (await (await fetch(`/staff/api/content/document/${path}`)).json()).refId as number;
+  });
+  await openWith(app, 'law_detail', 'html/main/law_detail', { id: String(id) });
+  const doc = windowLocator(app, 'law_detail');
+  await expect(doc).toContainText(title);
+  await expect(doc).toContainText('澜湾市人大常委会公告第12号');
+  await expect(doc).toContainText('第一条 为了防治扬尘污染，制定本条例。');
+});

@@ -29,7 +29,7 @@ export interface KindSpec<D> {
  * The id of a new row of the app's table: above every row there and every id an item holds, so that a
  * withdrawn row's id (SQLite hands out the highest again once it is gone) never names two things.
  */
-async function newRowId(trx: Trx, table: 'articles' | NoticeTable, kind: ContentKind): Promise<number> {
+async function newRowId(trx: Trx, table: 'articles' | 'documents' | NoticeTable, kind: ContentKind): Promise<number> {
   const row = await trx
     .selectFrom(table as 'articles')
     .select((e) => e.fn.max('id').as('n'))
@@ -118,7 +118,14 @@ type Row = Record<string, unknown>;
  * A notice: the form's fields are its table's columns (a licence's scope kept as JSON), its publication time
  * the city's wall time; a withdrawn notice's row goes, and the app answers that it is not there or withdrawn.
  */
-function noticeKind(table: NoticeTable, kind: ContentKind, titleField: string, json: string[] = []): KindSpec<Row> {
+function noticeKind(
+  table: NoticeTable | 'documents',
+  kind: ContentKind,
+  titleField: string,
+  json: string[] = [],
+  opts: { stamped?: boolean; rich?: string[] } = {},
+): KindSpec<Row> {
+  const stamped = opts.stamped ?? true;
   const toRow = (d: Row) => {
     const r: Row = { ...d };
     for (const f of json) r[f] = JSON.stringify(d[f]);
@@ -128,7 +135,11 @@ function noticeKind(table: NoticeTable, kind: ContentKind, titleField: string, j
     schema: contentDraft[kind] as unknown as z.ZodType<Row>,
     title: (d) => String(d[titleField] ?? ''),
     column: () => null,
-    clean: (d) => d,
+    clean: (d) => {
+      const c = { ...d };
+      for (const f of opts.rich ?? []) c[f] = cleanMarkup(String(c[f] ?? ''));
+      return c;
+    },
     async publish(trx, refId, d, at, timeZone) {
       const t = table as 'notice_penalties';
       const values = toRow(d) as never;
@@ -141,7 +152,7 @@ function noticeKind(table: NoticeTable, kind: ContentKind, titleField: string, j
       const id = refId ?? (await newRowId(trx, table, kind));
       await trx
         .insertInto(t)
-        .values({ ...(values as object), id, published_at: cityTime(at, timeZone) } as never)
+        .values({ ...(values as object), id, ...(stamped ? { published_at: cityTime(at, timeZone) } : {}) } as never)
         .execute();
       return id;
     },
@@ -172,4 +183,5 @@ export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
   approval: noticeKind('notice_approvals', 'approval', 'project') as KindSpec<unknown>,
   acceptance: noticeKind('notice_acceptances', 'acceptance', 'project') as KindSpec<unknown>,
   failing: noticeKind('notice_failing', 'failing', 'company') as KindSpec<unknown>,
+  document: noticeKind('documents', 'document', 'title', [], { stamped: false, rich: ['body'] }) as KindSpec<unknown>,
 };

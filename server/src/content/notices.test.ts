@@ -218,3 +218,28 @@ it('takes only a PDF, within its size, as an attachment', async () => {
     expect([r.statusCode, r.json().Error]).toEqual([400, error]);
   }
 });
+
+it('publishes a law with its number, office, date, PDF and cleaned body, and withdraws it', async () => {
+  const pdf = (await editor('POST', '/content-files/documents', { data: PDF })).json();
+  const item = await published('document', {
+    style: '2',
+    kind: '地方性法规',
+    title: '澜湾市扬尘污染防治条例',
+    identifier: 'LW-2026-001',
+    module_name: '地方性法规',
+    department: '澜湾市人民代表大会常务委员会',
+    issued_at: '2099-12-20',
+    number: '澜湾市人大常委会公告第12号',
+    file_name: '条例全文.pdf',
+    file_path: pdf.path,
+    body: '<p>第一条 为了防治扬尘污染<img src=x onerror=alert(1)></p>',
+  });
+  const list = await t.result('GetUnscrambleList', { style: '2', pageIndex: 1, pageSize: 15 });
+  expect(list[0]).toMatchObject({ id: item.refId, title: '澜湾市扬尘污染防治条例' });
+  const doc = await t.result('GetZWGKDetailed', { Gid: String(item.refId) });
+  expect(doc).toMatchObject({ ZWGK_WH: '澜湾市人大常委会公告第12号', DepartName: '澜湾市人民代表大会常务委员会' });
+  expect(decodeURIComponent(doc.Content)).toBe('<p>第一条 为了防治扬尘污染<img src="x"></p>');
+  expect(doc.filePath).toMatch(/\/upload\/content\/[0-9a-f]{32}\.pdf$/);
+  await dispatcher('POST', `/content/document/${item.id}/actions`, { action: 'withdraw', version: item.version });
+  expect((await t.call('GetZWGKDetailed', { Gid: String(item.refId) })).Error).toBe('该文件不存在或已删除');
+});

@@ -1,11 +1,12 @@
 /** The form of each kind of notice: its fields in the order of the app's detail, with their labels. */
-export type FieldType = 'text' | 'textarea' | 'day' | 'instant' | 'pdf' | 'point' | 'scope';
+export type FieldType = 'text' | 'textarea' | 'day' | 'instant' | 'pdf' | 'point' | 'scope' | 'select' | 'rich';
 export interface Field {
   key: string;
   label: string;
   type?: FieldType;
   required?: boolean;
   max?: number;
+  options?: { value: string; label: string }[];
 }
 
 const decision = (office: string): Field[] => [
@@ -85,6 +86,36 @@ export const NOTICE_KINDS: Record<string, { title: string; fields: Field[] }> = 
   },
 };
 
+/** Every kind the field form edits: the notices, and the laws and documents. */
+export const FORM_KINDS: Record<string, { title: string; fields: Field[] }> = {
+  ...NOTICE_KINDS,
+  document: {
+    title: '政策法规',
+    fields: [
+      { key: 'title', label: '名称', required: true, max: 300 },
+      {
+        key: 'style',
+        label: '类别',
+        type: 'select',
+        required: true,
+        options: [
+          { value: '2', label: '法律法规' },
+          { value: '1', label: '规范性文件' },
+        ],
+      },
+      { key: 'kind', label: '文件种类', required: true, max: 16 },
+      { key: 'identifier', label: '索引号', max: 64 },
+      { key: 'module_name', label: '分类', max: 64 },
+      { key: 'department', label: '发布单位', required: true, max: 128 },
+      { key: 'issued_at', label: '发布日期', type: 'day', required: true },
+      { key: 'number', label: '文号', max: 64 },
+      { key: 'file_name', label: '附件名称', max: 200 },
+      { key: 'file_path', label: '附件（PDF）', type: 'pdf' },
+      { key: 'body', label: '正文', type: 'rich' },
+    ],
+  },
+};
+
 const DEVICES = ['Ⅰ类射线装置', 'Ⅱ类射线装置', 'Ⅲ类射线装置'];
 const SOURCES = ['Ⅰ类放射源', 'Ⅱ类放射源', 'Ⅲ类放射源', 'Ⅳ类放射源', 'Ⅴ类放射源'];
 
@@ -104,13 +135,14 @@ export const emptyScope = () => ({
 /** An empty form of a kind, with the bureau as authority where the notice names one. */
 export function emptyNotice(kind: string): Record<string, unknown> {
   const d: Record<string, unknown> = {};
-  for (const f of NOTICE_KINDS[kind]?.fields ?? []) {
+  for (const f of FORM_KINDS[kind]?.fields ?? []) {
     if (f.type === 'point') Object.assign(d, { longitude: null, latitude: null });
     else if (f.type === 'scope') d.scope = emptyScope();
     else d[f.key] = '';
   }
   if (kind === 'works') d.authority = '澜湾市生态环境局';
   if (kind === 'penalty') d.enforcer = '澜湾市生态环境局';
+  if (kind === 'document') Object.assign(d, { style: '2', department: '澜湾市生态环境局' });
   return d;
 }
 
