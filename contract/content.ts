@@ -15,6 +15,7 @@ export const CONTENT_KINDS = [
   'acceptance',
   'failing',
   'document',
+  'office',
 ] as const;
 export const contentKind = z.enum(CONTENT_KINDS);
 export type ContentKind = z.infer<typeof contentKind>;
@@ -166,6 +167,27 @@ export const documentDraft = z.object({
   body: str(200_000),
 });
 
+/** The module ids of the service guide's twelve offices, as the app's office picker sends them. */
+export const OFFICE_MODULES = ['24', '25', '26', '27', '28', '30', '29', '31', '37', '38', '39', '40'] as const;
+
+/** An office of the service guide: its matters, hours, address and its position on the city map. */
+export const officeDraft = z.object({
+  module_id: z.enum(OFFICE_MODULES, '请选择办事机构'),
+  name: needed(64, '机构名称'),
+  work_time: needed(200, '办公时间'),
+  work_place: needed(200, '办公地点'),
+  longitude: z.number('请在地图上选择办公地点').min(-180).max(180),
+  latitude: z.number('请在地图上选择办公地点').min(-90).max(90),
+  matters: z
+    .array(
+      z.object({
+        title: needed(200, '事项名称'),
+        url: str(512).regex(/^(https?:\/\/|\/|[\w.-]+\/)?[^\s<>"]*$/, '说明地址格式不正确'),
+      }),
+    )
+    .max(50),
+});
+
 export const contentDraft = {
   article: articleDraft,
   works: worksDraft,
@@ -175,6 +197,7 @@ export const contentDraft = {
   acceptance: decisionDraft,
   failing: failingDraft,
   document: documentDraft,
+  office: officeDraft,
 } satisfies Record<ContentKind, z.ZodType>;
 export type ContentDraft = { [K in ContentKind]: z.infer<(typeof contentDraft)[K]> };
 

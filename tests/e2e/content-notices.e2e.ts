@@ -161,3 +161,44 @@ test('an editor drafts a law with its PDF attachment, the dispatcher approves it
   await expect(doc).toContainText('澜湾市人大常委会公告第12号');
   await expect(doc).toContainText('第一条 为了防治扬尘污染，制定本条例。');
 });
+
+test('an editor updates an office of the service guide with its matters and its place on the map; approved, the app shows it', async ({
+  app,
+  server,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const matter = `建设项目环评审批${Date.now() % 100000}`;
+  const editor = await staffWindow(browser, server, 'editor');
+  await editor.getByRole('menuitem', { name: '办事指南' }).click();
+  await editor.getByTestId('content-list').getByRole('link').first().click();
+  await expect(editor.getByTestId('content-state')).toHaveText('已发布');
+  await editor.getByLabel('办公时间').fill('工作日 上午9:00-12:00，下午13:30-17:00');
+  await editor.getByRole('button', { name: '添加事项' }).click();
+  const rows = editor.getByTestId('matters').locator('.matter');
+  const last = rows.last();
+  await last.getByPlaceholder('事项名称').fill(matter);
+  await last.getByPlaceholder('说明页地址').fill('www.example.cn/guide/eia');
+  await expect(editor.getByText('地图加载中...')).toHaveCount(0);
+  const box = (await editor.getByTestId('point-map').boundingBox())!;
+  await editor.mouse.click(box.x + box.width / 2 - 40, box.y + box.height / 2 + 20);
+  await editor.getByRole('button', { name: '提交审核' }).click();
+  await expect(editor.getByTestId('content-state')).toHaveText('待审核');
+  await expect(editor.getByText('线上版本保留')).toBeVisible();
+  const path = new URL(editor.url()).hash;
+  const id = path.split('/').pop();
+  const moduleId = await editor.evaluate(
+    async (id) => (await (await fetch(`/staff/api/content/office/${id}`)).json()).draft.module_id as string,
+    id,
+  );
+
+  const dispatcher = await staffWindow(browser, server, 'dispatcher');
+  await dispatcher.goto(`${server.url}/staff/${path}`);
+  await dispatcher.getByRole('button', { name: '审核通过并发布' }).click();
+  await expect(dispatcher.getByTestId('content-state')).toHaveText('已发布');
+
+  await openWith(app, 'guidebook', 'html/main/guidebook', { moduleid: moduleId });
+  const guide = windowLocator(app, 'guidebook');
+  await expect(guide.getByText(matter)).toBeVisible();
+  await expect(guide).toContainText('工作日 上午9:00-12:00，下午13:30-17:00');
+});

@@ -210,6 +210,15 @@ export async function saveItem(
 async function publishNow(trx: Trx, item: Item, who: Actor, action: string, at: Date, timeZone: string, note = '') {
   const spec = KINDS[item.kind as ContentKind];
   const refId = await spec.publish(trx, item.ref_id, JSON.parse(item.draft), at, timeZone);
+  const other = await trx
+    .selectFrom('content_items')
+    .select('id')
+    .where('kind', '=', item.kind)
+    .where('ref_id', '=', refId)
+    .where('id', '!=', item.id)
+    .executeTakeFirst();
+  // An office is known by its fixed module id: a second item for one would take over the first's.
+  if (other) throw new ApiError(409, '该办事机构已有一条内容，请修改那一条');
   await trx
     .updateTable('content_items')
     .set({ state: 'published', live: 1, ref_id: refId, published: item.draft, publish_at: null })

@@ -175,7 +175,74 @@ function noticeKind(
   };
 }
 
+type OfficeDraft = z.infer<typeof contentDraft.office>;
+
+/** An office of the service guide, known by its module id; its matters are written again with it. */
+const office: KindSpec<OfficeDraft> = {
+  schema: contentDraft.office,
+  title: (d) => d.name,
+  column: () => null,
+  clean: (d) => d,
+  async publish(trx, _refId, d) {
+    const values = {
+      name: d.name,
+      work_time: d.work_time,
+      work_place: d.work_place,
+      lng: d.longitude,
+      lat: d.latitude,
+    };
+    await trx.deleteFrom('office_matters').where('module_id', '=', d.module_id).execute();
+    const had = await trx
+      .selectFrom('offices')
+      .select('module_id')
+      .where('module_id', '=', d.module_id)
+      .executeTakeFirst();
+    if (had) await trx.updateTable('offices').set(values).where('module_id', '=', d.module_id).execute();
+    else
+      await trx
+        .insertInto('offices')
+        .values({ module_id: d.module_id, ...values })
+        .execute();
+    if (d.matters.length)
+      await trx
+        .insertInto('office_matters')
+        .values(d.matters.map((m, i) => ({ module_id: d.module_id, title: m.title, url: m.url, sort: i + 1 })))
+        .execute();
+    return Number(d.module_id);
+  },
+  async withdraw(trx, refId) {
+    await trx.deleteFrom('office_matters').where('module_id', '=', String(refId)).execute();
+    await trx.deleteFrom('offices').where('module_id', '=', String(refId)).execute();
+  },
+  async unheld(db, held) {
+    const rows = await db.selectFrom('offices').selectAll().execute();
+    const out: { refId: number; draft: OfficeDraft }[] = [];
+    for (const r of rows.filter((o) => !held.includes(Number(o.module_id)))) {
+      const matters = await db
+        .selectFrom('office_matters')
+        .select(['title', 'url'])
+        .where('module_id', '=', r.module_id)
+        .orderBy('sort')
+        .execute();
+      out.push({
+        refId: Number(r.module_id),
+        draft: {
+          module_id: r.module_id as OfficeDraft['module_id'],
+          name: r.name,
+          work_time: r.work_time,
+          work_place: r.work_place,
+          longitude: r.lng,
+          latitude: r.lat,
+          matters,
+        },
+      });
+    }
+    return out;
+  },
+};
+
 export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
+  office: office as KindSpec<unknown>,
   article: article as KindSpec<unknown>,
   works: noticeKind('notice_works', 'works', 'site') as KindSpec<unknown>,
   penalty: noticeKind('notice_penalties', 'penalty', 'unit') as KindSpec<unknown>,

@@ -243,3 +243,24 @@ it('publishes a law with its number, office, date, PDF and cleaned body, and wit
   await dispatcher('POST', `/content/document/${item.id}/actions`, { action: 'withdraw', version: item.version });
   expect((await t.call('GetZWGKDetailed', { Gid: String(item.refId) })).Error).toBe('该文件不存在或已删除');
 });
+
+it('publishes an office of the service guide with its matters and position, and withdraws it', async () => {
+  const draft = {
+    module_id: '38',
+    name: '澜湾市生态环境局行政审批科',
+    work_time: '工作日 8:30-17:00',
+    work_place: '澜湾市澜中区政务路1号',
+    longitude: 120.5,
+    latitude: 36.2,
+    matters: [{ title: '排污许可证核发', url: 'www.example.cn/guide/1' }],
+  };
+  const out = await published('office', draft);
+  const guide = await t.result('GetHandleGuide', { ModuleId: String(draft.module_id) });
+  expect(guide).toMatchObject({
+    WorkTime: '工作日 8:30-17:00',
+    Longitude: 120.5,
+    HandleGuideList: [expect.objectContaining({ Title: '排污许可证核发' })],
+  });
+  await dispatcher('POST', `/content/office/${out.id}/actions`, { action: 'withdraw', version: out.version });
+  expect((await t.call('GetHandleGuide', { ModuleId: String(draft.module_id) })).Error).toBe('暂无该办事机构的指南');
+});

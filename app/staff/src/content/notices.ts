@@ -1,5 +1,6 @@
 /** The form of each kind of notice: its fields in the order of the app's detail, with their labels. */
-export type FieldType = 'text' | 'textarea' | 'day' | 'instant' | 'pdf' | 'point' | 'scope' | 'select' | 'rich';
+export type FieldType =
+  'text' | 'textarea' | 'day' | 'instant' | 'pdf' | 'point' | 'scope' | 'select' | 'rich' | 'matters';
 export interface Field {
   key: string;
   label: string;
@@ -116,6 +117,26 @@ export const FORM_KINDS: Record<string, { title: string; fields: Field[] }> = {
   },
 };
 
+const OFFICE_TILES = ['24', '25', '26', '27', '28', '30', '29', '31', '37', '38', '39', '40'];
+
+FORM_KINDS.office = {
+  title: '办事指南',
+  fields: [
+    { key: 'name', label: '机构名称', required: true, max: 64 },
+    {
+      key: 'module_id',
+      label: '办事机构图块',
+      type: 'select',
+      required: true,
+      options: OFFICE_TILES.map((m, i) => ({ value: m, label: `第${i + 1}块（${m}）` })),
+    },
+    { key: 'work_time', label: '办公时间', required: true, max: 200 },
+    { key: 'work_place', label: '办公地点', required: true, max: 200 },
+    { key: 'point', label: '地图位置', type: 'point' },
+    { key: 'matters', label: '受理范围', type: 'matters' },
+  ],
+};
+
 const DEVICES = ['Ⅰ类射线装置', 'Ⅱ类射线装置', 'Ⅲ类射线装置'];
 const SOURCES = ['Ⅰ类放射源', 'Ⅱ类放射源', 'Ⅲ类放射源', 'Ⅳ类放射源', 'Ⅴ类放射源'];
 
@@ -138,6 +159,7 @@ export function emptyNotice(kind: string): Record<string, unknown> {
   for (const f of FORM_KINDS[kind]?.fields ?? []) {
     if (f.type === 'point') Object.assign(d, { longitude: null, latitude: null });
     else if (f.type === 'scope') d.scope = emptyScope();
+    else if (f.type === 'matters') d.matters = [];
     else d[f.key] = '';
   }
   if (kind === 'works') d.authority = '澜湾市生态环境局';
