@@ -202,3 +202,17 @@ test('an editor updates an office of the service guide with its matters and its 
   await expect(guide.getByText(matter)).toBeVisible();
   await expect(guide).toContainText('工作日 上午9:00-12:00，下午13:30-17:00');
 });
+
+test("the dispatcher's feed page lists every station with its last hour and this week's gaps", async ({
+  server,
+  browser,
+}) => {
+  const dispatcher = await staffWindow(browser, server, 'dispatcher');
+  await dispatcher.getByRole('menuitem', { name: '监测数据接入' }).click();
+  const stations = dispatcher.getByTestId('stations');
+  await expect(stations.locator('.el-table__row').first()).toContainText('LW01');
+  await expect(stations.locator('.el-table__row').first()).toContainText('正常');
+  await expect(dispatcher.getByTestId('refused')).toContainText('近 7 天没有被拒收的数据行');
+  await dispatcher.mouse.move(0, 0);
+  await expectAccessible(dispatcher);
+});

@@ -10,6 +10,7 @@
 // analyser did not give. Good rows are stored, in runs of consecutive hours, bad ones
 // are answered with their line numbers.
 
+import { recordRefusals } from './refusals';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { StringDecoder } from 'node:string_decoder';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -206,6 +207,7 @@ export const ingestRoute: RoutePlugin = async (app, { services }) => {
       return reply.code(413).send({ Error: '请求内容过大', accepted: 0, rejected: [] });
     }
     const parsed = reader.finish();
+    if (parsed.rejected.length) await recordRefusals(services.db, parsed.rejected, services.now().getTime());
     if (parsed.error) return reply.code(400).send({ Error: parsed.error, accepted: 0, rejected: [] });
     if (!parsed.readings.length) {
       return reply.code(422).send({ Error: '没有可以存储的数据行', accepted: 0, rejected: parsed.rejected });

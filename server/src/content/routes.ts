@@ -10,6 +10,7 @@ import { actOn, checkedDraft, createItem, CONTENT_ROLES, holdUnheld, itemDetail,
 import { checkedPdf, preparePicture } from './pictures';
 import { saveContentFile } from './files';
 import { registerTopicOps } from './topics';
+import { registerFeedHealthOps } from './feedHealth';
 
 const kindParams = z.object({ kind: C.contentKind });
 const itemParams = z.object({ kind: C.contentKind, id: z.coerce.number().int().positive().max(2_000_000_000) });
@@ -20,6 +21,7 @@ const actor = (s: Session) => ({ id: s.staff.id, name: s.staff.name, role: s.sta
 export function registerContentOps(app: FastifyInstance, services: Services): void {
   const { db } = services;
   registerTopicOps(app, services);
+  registerFeedHealthOps(app, services);
 
   op(
     app,

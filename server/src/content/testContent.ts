@@ -17,4 +17,5 @@ export const CONTENT_ALLOWED: Record<string, Role[]> = {
   'POST /topics/{id}/open': ['admin', 'dispatcher'],
   'POST /topics/{id}/close': ['admin', 'dispatcher'],
   'GET /topics/{id}/opinions': READ,
+  'GET /feed-health': ['admin', 'dispatcher'],
 };

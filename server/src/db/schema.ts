@@ -774,6 +774,16 @@ export interface ContentItemTable {
   updated_at: string;
 }
 
+/** A refused line of the monitoring feed; kept a week. */
+export interface FeedRefusalTable {
+  id: Generated<number>;
+  /** ms since 1970 */
+  at: number;
+  /** the line's number in its feed */
+  line: number;
+  error: string;
+}
+
 export interface CaseAccessTable {
   id: Generated<number>;
   staff_id: number;
@@ -845,5 +855,6 @@ export interface Database {
   cases: CaseTable;
   case_events: CaseEventTable;
   content_items: ContentItemTable;
+  feed_refusals: FeedRefusalTable;
   case_access_log: CaseAccessTable;
 }

@@ -19,6 +19,7 @@ import * as m021cases from './2026-12-26-021-cases';
 import * as m021casesQueues from './2026-12-26-021-cases-queues';
 import * as m020sessions from './2026-12-26-020-sessions';
 import * as m022content from './2026-12-26-022-content';
+import * as m022feedRefusals from './2026-12-26-022-feed-refusals';
 import * as m020quotas from './2026-12-26-020-quotas';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-021-cases-queues': m021casesQueues,
   '2026-12-26-020-sessions': m020sessions,
   '2026-12-26-022-content': m022content,
+  '2026-12-26-022-feed-refusals': m022feedRefusals,
   '2026-12-26-020-quotas': m020quotas,
 };
