@@ -139,6 +139,8 @@ export function op<B extends z.ZodType, Q extends z.ZodType, P extends z.ZodType
           reply,
         };
         const out = await run(input);
+        // A change reaches the app's kept answers on every instance before its reply goes out.
+        if (spec.method !== 'GET') await services.peers.settled().catch(() => undefined);
         if (Buffer.isBuffer(out) || typeof out === 'string') return reply.send(out);
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(out));
       } catch (err) {
