@@ -160,6 +160,19 @@ describe('articles from the console', () => {
   });
 
   it('lists the articles the app already has, ready to edit or withdraw', async () => {
+    await t.db
+      .insertInto('articles')
+      .values({
+        column_id: 2800,
+        kind: 1,
+        title: '早有的小贴士',
+        body: '<p>正文</p>',
+        picture: 'tip-01.jpg',
+        publisher: '局办公室',
+        url: null,
+        published_at: '2026-12-01T09:00:00',
+      })
+      .execute();
     const list = (await dispatcher('GET', '/content/article?column=2800&pageSize=100')).json();
     const tips = await t.result('GetWebNewList', {
       columnid: 2800,
@@ -169,6 +182,7 @@ describe('articles from the console', () => {
       contentnumber: 10,
     });
     expect(list.total).toBe(tips.length);
+    expect(list.items.map((i: { title: string }) => i.title)).toContain('早有的小贴士');
     expect(list.items.every((i: { state: string; live: boolean }) => i.state === 'published' && i.live)).toBe(true);
   });
 });
