@@ -189,11 +189,20 @@ test.describe('without a signal', () => {
     await expect(form.getByPlaceholder('经度', { exact: true })).toHaveValue('120.613403');
     await form.getByPlaceholder('请输入准确车牌号...').fill('澜BSTART');
     await noNetwork(app, 'GetVehicle');
+    let tries = 0;
+    app.on('requestfailed', (r) => {
+      if (r.url().endsWith('/HbData.ashx') && r.postDataJSON().method === 'GetVehicle') tries += 1;
+    });
     await form.getByTestId('report-submit').click();
     await expect(windowLocator(app, 'reward_report').getByTestId('outbox-item')).toHaveCount(1);
+    // The list tries what waits as it opens; the network comes back only after that try failed too.
+    await expect.poll(() => tries).toBe(2);
     await app.unrouteAll();
     await app.reload();
-    await expect(toastText(app)).toHaveText('已发送：澜BSTART');
+    // Read from what the app has shown: a loading sign of the home window may take the toast's place at once.
+    await expect
+      .poll(() => app.evaluate(() => window.__cendral.messages.map((m: { text: string }) => m.text)))
+      .toContain('已发送：澜BSTART');
     const mine = await server.result('GetReportList', { pageIndex: 1, pageSize: 50 }, token);
     expect(mine.filter((r) => r.Title === '澜BSTA**')).toHaveLength(1);
   });
