@@ -10,13 +10,13 @@ import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import type { CendralHost } from './host';
 import { setPageSource } from './platform/pageSource';
-import { loadPage, titles } from './pages';
+import { loadPage, titleOf } from './pages';
 import PageStandIn from './core/PageStandIn.vue';
 import './styles.css';
 
 setPageSource({
   load: loadPage,
-  title: (path) => (path in titles ? titles[path] : undefined),
+  title: titleOf,
   standIn: PageStandIn,
 });
 createApp(App).mount('#app');

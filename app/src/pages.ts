@@ -1,9 +1,13 @@
 import type { Component } from 'vue';
+import { isPagePath, type PagePath } from './core/pages/paths';
 
 type Loader = () => Promise<{ default: Component }>;
 
-/** The page table: page path → screen component, each subsystem's screens in their own chunk. */
-export const pages: Record<string, Loader> = {
+/**
+ * The page table: page path → screen component, each subsystem's screens in their own chunk. Its paths are
+ * exactly those of the table of pages in core (a path missing here, or one not there, fails the type check).
+ */
+export const pages: { [P in PagePath]: Loader } = {
   'html/main/main': () => import('./screens/home/Main.vue'),
   'html/main/elder_home': () => import('./screens/home/ElderHome.vue'),
   guide: () => import('./screens/launch/Guide.vue'),
@@ -71,7 +75,7 @@ export const pages: Record<string, Loader> = {
  * Each page's title, shown in its window's title bar while the screen's code is on its way; `null` for the
  * screens that have no title bar. A page not listed shows a bar with its window's `title` extra, if any.
  */
-export const titles: Record<string, string | null> = {
+export const titles: { [P in PagePath]?: string | null } = {
   'html/main/main': null,
   'html/main/elder_home': null,
   guide: null,
@@ -127,11 +131,14 @@ export const titles: Record<string, string | null> = {
 
 const loaded = new Map<string, Promise<Component>>();
 
+/** The page's title while its code loads: `null` for a page without a title bar, `undefined` when not listed. */
+export const titleOf = (path: string): string | null | undefined => (isPagePath(path) ? titles[path] : undefined);
+
 /** The page's component; a fetch that failed is forgotten, so that asking again tries again. */
 export function loadPage(path: string): Promise<Component> {
   let p = loaded.get(path);
   if (!p) {
-    const loader = pages[path] ?? (() => import('./screens/viewers/Missing.vue'));
+    const loader = isPagePath(path) ? pages[path] : () => import('./screens/viewers/Missing.vue');
     p = loader().then((m) => m.default);
     const mine = p;
     mine.catch(() => loaded.get(path) === mine && loaded.delete(path));
