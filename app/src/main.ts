@@ -4,14 +4,14 @@ import { openWindow, type OpenOptions } from './platform/windows';
 import { closeSplashAfter } from './platform/device';
 import { paints } from './platform/paints';
 import { windows } from './platform/windows';
-import { appname } from './core/config';
-import { post, type Variant } from './core/posthelper';
+import { appname } from './core/config/config';
+import { post, type Variant } from './core/client/posthelper';
 import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import type { CendralHost } from './host';
 import { setPageSource } from './platform/pageSource';
 import { loadPage, titleOf } from './pages';
-import PageStandIn from './core/PageStandIn.vue';
+import PageStandIn from './core/frame/PageStandIn.vue';
 import './styles.css';
 
 setPageSource({

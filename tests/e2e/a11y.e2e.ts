@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type Server } from './fixtures';
 import { expectAccessible } from './axe';
 import { openLoggedIn } from './homeHelpers';
-import { contrast } from '../../app/src/core/contrast';
+import { contrast } from '../../app/src/core/aqi/contrast';
 
 /** Every page of the app's page table, read from the table itself, so that new pages are walked too. */
 const PAGES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/^\s+'?([\w/]+)'?: \(\) => import\(/gm)]

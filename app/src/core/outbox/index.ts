@@ -3,10 +3,10 @@ import { ERROR_CODES } from '../../../../contract/codes';
 import type { Reply } from '../../../../contract/index';
 import { alert, toast } from '../../platform/messages';
 import { fireWindowEvent } from '../../platform/windows';
-import { serverUrl } from '../config';
-import { send } from '../posthelper';
-import { getState, getTextParameter } from '../store';
-import { letterCodeMessage } from '../letterCode';
+import { serverUrl } from '../config/config';
+import { send } from '../client/posthelper';
+import { getState, getTextParameter } from '../store/store';
+import { letterCodeMessage } from '../cases/letterCode';
 import { OUTBOX_FLAG } from './flag';
 import { outboxDb, type OutboxItem, type OutboxMethod } from './store';
 

@@ -1,4 +1,4 @@
-import { getParameter, setParameter } from '../store';
+import { getParameter, setParameter } from '../store/store';
 
 /** How one page parameter is read back: what it was written as (`W`) and what a reader gets (`R`). */
 interface Codec<W, R> {

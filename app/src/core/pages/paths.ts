@@ -1,4 +1,4 @@
-import { appname } from '../config';
+import { appname } from '../config/config';
 import type { ParamName, ParamValue } from './params';
 
 export interface PageEntry {

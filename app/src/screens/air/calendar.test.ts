@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { createSignCalendar } from '../../core/signCalendar';
+import { createSignCalendar } from '../../core/calendar/signCalendar';
 import { applyLevels } from './calendar';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2018, 0, 20) }));

@@ -1,4 +1,4 @@
-import { dateText, type SignCalendar } from '../../core/signCalendar';
+import { dateText, type SignCalendar } from '../../core/calendar/signCalendar';
 
 /** The fixed head that GetMonth carries in place of the session head (a setting of the app). */
 export const MONTH_HEAD = { appkey: 1, angent: 2, userid: 3, token: 4 } as const;

@@ -1,4 +1,4 @@
-import { changeMapLegend } from '../../core/aqiScale';
+import { changeMapLegend } from '../../core/aqi/aqiScale';
 import type { HourReading } from './playback';
 
 /** The province map for one hour: each city's region coloured by the legend's ranges, no tooltip. */

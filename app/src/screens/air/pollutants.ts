@@ -1,4 +1,4 @@
-import { bandOf } from '../../core/aqiScale';
+import { bandOf } from '../../core/aqi/aqiScale';
 
 /** A pollutant's plain name as its base and its subscript: PM2.5 → PM and 2.5, CO → CO and nothing. */
 export function nameParts(name: string): [string, string] {

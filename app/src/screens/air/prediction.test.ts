@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthCells } from '../../core/signCalendar';
+import { monthCells } from '../../core/calendar/signCalendar';
 import { aqiInputProblem, paintMarks, statusOf, visitOf } from './prediction';
 
 describe('visitOf', () => {

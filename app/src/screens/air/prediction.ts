@@ -1,4 +1,4 @@
-import type { DayCell } from '../../core/signCalendar';
+import type { DayCell } from '../../core/calendar/signCalendar';
 
 export interface ForecastRecord {
   sdate: string;

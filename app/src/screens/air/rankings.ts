@@ -67,4 +67,4 @@ export const SCOPES: Record<ScopeId, Scope> = {
 };
 
 /** The row of the city the app serves carries the star. */
-export { cityShortName as CITY_SHORT_NAME } from '../../core/city';
+export { cityShortName as CITY_SHORT_NAME } from '../../core/config/city';

@@ -1,4 +1,4 @@
-import { stationMapStyle, type AqiValue } from '../../core/aqiScale';
+import { stationMapStyle, type AqiValue } from '../../core/aqi/aqiScale';
 import type { LabelStyle } from '../../platform/mapView';
 
 /** A station's label box: 40 by 28, a 16-pixel font, no border, round corners, a light grey shadow. */

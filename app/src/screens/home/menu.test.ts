@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { windows } from '../../platform/windows';
-import { createState } from '../../core/store';
+import { createState } from '../../core/store/store';
 import { dispatchMenu } from './menu';
 
 const opened = () => windows.map((w) => [w.id.replace(/-\d+$/, ''), w.path, w.extras.targeturl ?? '']);

@@ -1,8 +1,8 @@
-import { requireLogin } from '../../core/login';
-import { openExternalPage } from '../../core/openViewer';
-import { completeAddress } from '../../core/text';
+import { requireLogin } from '../../core/account/login';
+import { openExternalPage } from '../../core/outside/openViewer';
+import { completeAddress } from '../../core/text/text';
 import { openWindow } from '../../platform/windows';
-import { openAdvert, openGuide } from '../../core/launch';
+import { openAdvert, openGuide } from '../../core/launch/launch';
 
 export interface MenuEntry {
   Id: number | string;

@@ -1,4 +1,4 @@
-import { setParameter } from '../../core/store';
+import { setParameter } from '../../core/store/store';
 import { openWindow } from '../../platform/windows';
 
 /** The full-screen index, reached from the banner and the "空气质量" icon. */

@@ -1,6 +1,6 @@
-import { createState } from '../../core/store';
-import { elderMode, updateOffer } from '../../core/launch';
-import { checkAddress, fetchUpdate, installLink, isNewer } from '../../core/versionCheck';
+import { createState } from '../../core/store/store';
+import { elderMode, updateOffer } from '../../core/launch/launch';
+import { checkAddress, fetchUpdate, installLink, isNewer } from '../../core/launch/versionCheck';
 import { appVersion, deviceId, openURL, systemName } from '../../platform/bridge';
 import type { askWithIcon } from './iconDialog';
 

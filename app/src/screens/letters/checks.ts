@@ -25,4 +25,4 @@ export function letterCheck(f: LetterFields): string | null {
 }
 
 /** The confirm box's text after a letter was kept: the code, then why it matters. */
-export { letterCodeMessage as codeMessage } from '../../core/letterCode';
+export { letterCodeMessage as codeMessage } from '../../core/cases/letterCode';

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { Param } from '../../../../contract/index';
-import { getTextParameter, setParameter } from '../../core/store';
-import { usePost } from '../../core/usePost';
-import { useCreate } from '../../core/useCreate';
+import { getTextParameter, setParameter } from '../../core/store/store';
+import { usePost } from '../../core/client/usePost';
+import { useCreate } from '../../core/client/useCreate';
 import { keep, startOutbox } from '../../core/outbox/index';
 import { usePhotos } from '../../core/photos/usePhotos';
 import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
-import { currentPlace } from '../../core/geocode';
-import { coordinateText } from '../../core/coordinates';
+import { currentPlace } from '../../core/maps/geocode';
+import { coordinateText } from '../../core/text/coordinates';
 import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
 
 export interface FormWindows {

@@ -1,5 +1,5 @@
-import { isLoggedIn } from '../../core/login';
-import { getTextParameter, setParameter } from '../../core/store';
+import { isLoggedIn } from '../../core/account/login';
+import { getTextParameter, setParameter } from '../../core/store/store';
 import { toast } from '../../platform/messages';
 import { openWindow } from '../../platform/windows';
 

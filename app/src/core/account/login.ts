@@ -1,5 +1,5 @@
-import { getState } from './store';
-import { openWindow } from '../platform/windows';
+import { getState } from '../store/store';
+import { openWindow } from '../../platform/windows';
 
 /** A user is logged in exactly when the stored head has a token that is not the empty text. */
 export function isLoggedIn(): boolean {

@@ -1,6 +1,6 @@
-import { alert, toast } from '../platform/messages';
-import { post } from './posthelper';
-import { createState, getState, setParameter } from './store';
+import { alert, toast } from '../../platform/messages';
+import { post } from '../client/posthelper';
+import { createState, getState, setParameter } from '../store/store';
 
 /**
  * Logs in with the user name and password exactly as typed. On success the new token goes into the

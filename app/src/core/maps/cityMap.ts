@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
-import { useMapView, type LngLat } from '../platform/mapView';
-import { cityCentre } from './city';
-import { tileUrl } from './config';
+import { useMapView, type LngLat } from '../../platform/mapView';
+import { cityCentre } from '../config/city';
+import { tileUrl } from '../config/config';
 
 /**
  * A map of the city for a page: on the configured tile address (or the city's own vector map without one),

@@ -1,6 +1,6 @@
-import { baseUrl } from './config';
-import type { LngLat } from '../platform/mapView';
-import { currentPosition, type Position } from '../platform/position';
+import { baseUrl } from '../config/config';
+import type { LngLat } from '../../platform/mapView';
+import { currentPosition, type Position } from '../../platform/position';
 
 /** What a failed lookup answers: a code and a message, shown to developers as JSON. */
 export interface GeocodeError {

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { closeWindow, findWindow, openWindow } from '../platform/windows';
-import { appStorage, deviceId } from '../platform/bridge';
-import { lockOrientation, setFullscreen } from '../platform/device';
-import { createState, getParameter, getState, setParameter } from './store';
+import { closeWindow, findWindow, openWindow } from '../../platform/windows';
+import { appStorage, deviceId } from '../../platform/bridge';
+import { lockOrientation, setFullscreen } from '../../platform/device';
+import { createState, getParameter, getState, setParameter } from '../store/store';
 
 export const LAUNCH_FLAG = 'lauchFlag';
 const FULL_OPTS = { animation: false, swipeBack: false } as const;

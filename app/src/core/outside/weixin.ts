@@ -1,6 +1,6 @@
-import { weixinAccount } from './config';
-import { launchApp, openURL, systemName } from '../platform/bridge';
-import { confirm } from '../platform/messages';
+import { weixinAccount } from '../config/config';
+import { launchApp, openURL, systemName } from '../../platform/bridge';
+import { confirm } from '../../platform/messages';
 
 export const WEIXIN_PACKAGE = 'com.tencent.mm';
 /** The messaging app's deep link to the bureau's account, for iOS. */

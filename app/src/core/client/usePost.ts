@@ -1,5 +1,5 @@
 import { onScopeDispose } from 'vue';
-import type { MethodName, Param } from '../../../contract/index';
+import type { MethodName, Param } from '../../../../contract/index';
 import { post, type ReplyHandler, type Variant } from './posthelper';
 
 /**

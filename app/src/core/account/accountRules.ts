@@ -1,4 +1,4 @@
-import { isMobileNumber } from '../../../contract/phone';
+import { isMobileNumber } from '../../../../contract/phone';
 
 /**
  * The phone check of every screen, the service's own: a number that may register may also recover its

@@ -1,6 +1,6 @@
 /** The six-band AQI scale every air-quality view colours its figures by. */
 
-import { AQI_BANDS } from '../../../contract/bands';
+import { AQI_BANDS } from '../../../../contract/bands';
 
 export interface Band {
   band: number;

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue';
-import type { MethodName, Param } from '../../../contract/index';
-import { ERROR_CODES } from '../../../contract/codes';
-import { serverUrl } from './config';
+import type { MethodName, Param } from '../../../../contract/index';
+import { ERROR_CODES } from '../../../../contract/codes';
+import { serverUrl } from '../config/config';
 import { RequestKeys, sentPercent } from './requestKeys';
 import {
   CONTENT_TYPE,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStorage, useStorage, storage } from '../platform/storage';
+import { memoryStorage, useStorage, storage } from '../../platform/storage';
 import { createState, getParameter, getState, setParameter, setState } from './store';
 
 beforeEach(() => useStorage(memoryStorage()));

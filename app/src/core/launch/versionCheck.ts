@@ -1,5 +1,5 @@
-import { appname, updateUrl } from './config';
-import type { SystemName } from '../platform/bridge';
+import { appname, updateUrl } from '../config/config';
+import type { SystemName } from '../../platform/bridge';
 
 export const UPDATE_TIMEOUT = 10000;
 

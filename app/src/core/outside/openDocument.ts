@@ -1,6 +1,6 @@
-import { openURL, systemName } from '../platform/bridge';
-import { downloadFile, openFile } from '../platform/files';
-import { alert, waiting } from '../platform/messages';
+import { openURL, systemName } from '../../platform/bridge';
+import { downloadFile, openFile } from '../../platform/files';
+import { alert, waiting } from '../../platform/messages';
 
 /**
  * Opens a document of the data server: Android hands the address to the system; elsewhere it is

@@ -1,5 +1,5 @@
-import { openWindow } from '../platform/windows';
-import { baseUrl } from './config';
+import { openWindow } from '../../platform/windows';
+import { baseUrl } from '../config/config';
 
 let n = 0;
 

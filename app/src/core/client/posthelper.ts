@@ -1,9 +1,9 @@
-import type { Envelope, MethodName, Param, Reply, Result } from '../../../contract/index';
-import { ERROR_CODES } from '../../../contract/codes';
-import { isOnline } from '../platform/bridge';
-import { messageBox, openOverlay, toast } from '../platform/messages';
-import { serverUrl } from './config';
-import { getState } from './store';
+import type { Envelope, MethodName, Param, Reply, Result } from '../../../../contract/index';
+import { ERROR_CODES } from '../../../../contract/codes';
+import { isOnline } from '../../platform/bridge';
+import { messageBox, openOverlay, toast } from '../../platform/messages';
+import { serverUrl } from '../config/config';
+import { getState } from '../store/store';
 
 export const CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { useTimeout } from '../platform/composables';
+import { useTimeout } from '../../platform/composables';
 
 export const CODE_WAIT = 60;
 

@@ -1,4 +1,4 @@
-import type { Result } from '../../../contract/index';
+import type { Result } from '../../../../contract/index';
 
 export type Timeline = Result<'GetCaseTimeline'>;
 export type TimelineEvent = Timeline['Events'][number];

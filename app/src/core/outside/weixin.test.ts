@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { WEIXIN_DEEP_LINK, weixinFacts } from './weixin';
 
-vi.mock('../platform/messages', () => ({ confirm: vi.fn() }));
+vi.mock('../../platform/messages', () => ({ confirm: vi.fn() }));
 
 it('names the account of the build settings on the 微信 tab and in the deep link', () => {
   expect(weixinFacts()).toContain('微信账号：lanwan-unit');

@@ -1,5 +1,5 @@
-import type { Head } from '../../../contract/index';
-import { storage } from '../platform/storage';
+import type { Head } from '../../../../contract/index';
+import { storage } from '../../platform/storage';
 
 export type State = { head?: Head } & Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { purifyWith } from '../../../contract/richText';
+import { purifyWith } from '../../../../contract/richText';
 
 /** Safe markup for v-html, by the allow-list the service applies too. */
 export function sanitize(markup: unknown): string {
