@@ -21,8 +21,22 @@ export function cityTime(at: Date, timeZone: string): string {
   return f.format(at);
 }
 
-/** The city's day of an instant, 2017-04-01. */
-export const cityDay = (at: Date, timeZone: string) => cityTime(at, timeZone).slice(0, 10);
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+let lastDay = { zone: '', from: 0, to: 0, day: '' };
+
+/**
+ * The city's day of an instant, 2017-04-01. Asked for on most requests, so it is worked out once a minute:
+ * a day begins on a whole minute in every zone.
+ */
+export function cityDay(at: Date, timeZone: string): string {
+  const ms = at.getTime();
+  if (lastDay.zone === timeZone && ms >= lastDay.from && ms < lastDay.to) return lastDay.day;
+  let f = dayFormats.get(timeZone);
+  if (!f) dayFormats.set(timeZone, (f = new Intl.DateTimeFormat('en-CA', { timeZone })));
+  const from = Math.floor(ms / 60_000) * 60_000;
+  lastDay = { zone: timeZone, from, to: from + 60_000, day: f.format(at) };
+  return lastDay.day;
+}
 
 /** The city's hour of the day, 0–23. */
 export const cityHour = (at: Date, timeZone: string) => Number(cityTime(at, timeZone).slice(11, 13));

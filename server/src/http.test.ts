@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { method } from '../../contract/schema';
-import { MethodError } from './methods/context';
+import { MethodError } from './method';
 import type { Context } from './services';
 import { testApp } from './testing';
 import { parseTrustProxy } from './edge/address';

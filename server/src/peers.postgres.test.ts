@@ -13,7 +13,7 @@ import { runOnce } from './jobs/once';
 import { openBucket } from './objects/bucket';
 import { PhotoStore, photoStore } from './photos/store';
 import { LOCK_AFTER } from './identity/throttle';
-import { clockOf } from './cache/tables';
+import { clockOf } from './db/writeClock';
 import { CHANNEL } from './cache/peers';
 
 // Two instances of the service on one PostgreSQL database and one S3-compatible store, as behind a proxy.

@@ -4,7 +4,7 @@ import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenedDb } from './db/database';
 import { AddressLimiter, SharedAddressLimiter, type Limiter } from './identity/throttle';
 import { installWriteNotices, listenPeers, localPeers, type Peers } from './cache/peers';
-import { clockOf } from './cache/tables';
+import { clockOf } from './db/writeClock';
 import { invalidateCurrent } from './air/current';
 import { sharedKey } from './db/keys';
 import { openPhotoStore } from './photos/store';
@@ -12,6 +12,7 @@ import { LETTER_QUERY_MISSES } from './letters/code';
 import { createLogger } from './log';
 import type { Settings } from './settings';
 import { senderFor, type SmsSender } from './sms/index';
+import { RecentPages } from './info/pageFetch';
 import { PushSender, vapidFromPrivate, vapidKeys } from './alerts/push';
 
 /**
@@ -39,6 +40,8 @@ export interface Services {
   sms: SmsSender | null;
   /** System notifications through Web Push. */
   push: PushSender;
+  /** Outside article pages fetched lately, kept a few minutes. */
+  pages: RecentPages;
 }
 
 /** What one request's handler gets. Inside a writing method `db` is the method's transaction. */
@@ -124,6 +127,7 @@ export async function openServices(settings: Settings, opts: ServiceOptions = {}
     sleep: opts.sleep ?? realSleep,
     sms: null,
     push: new PushSender(vapid, settings.vapidSubject),
+    pages: new RecentPages(),
   };
   services.sms = opts.sms !== undefined ? opts.sms : senderFor(settings, database.db, services.now);
   return { services, database };

@@ -8,7 +8,7 @@ import { openDatabase, migrate, type OpenedDb } from '../db/database';
 import { testApp } from '../testing';
 import { seedHome } from '../seed/home';
 import { AnswerCache, KEPT_ANSWER_MS, encodingFor } from './answers';
-import { clockOf } from './tables';
+import { clockOf } from '../db/writeClock';
 
 let opened: OpenedDb | undefined;
 afterEach(async () => {

@@ -3,7 +3,7 @@
 
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { reading, type Reads, type TableClock } from './tables';
+import { reading, type Reads, type TableClock } from '../db/writeClock';
 
 /** Replies this long or shorter go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_ABOVE = 1024;

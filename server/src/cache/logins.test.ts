@@ -6,7 +6,7 @@ import { hashPassword } from '../identity/password';
 import { loggedInUser } from '../account/testUsers';
 import { enter } from '../points/ledger';
 import { LoginCache } from './logins';
-import { TableClock, clockOf, type Reads } from './tables';
+import { TableClock, clockOf, type Reads } from '../db/writeClock';
 
 let opened: OpenedDb | undefined;
 let t: Awaited<ReturnType<typeof testApp>> | undefined;

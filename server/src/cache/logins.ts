@@ -3,7 +3,7 @@
 // recovery or a binding writes them and so ends every entry, on every instance that hears of it), and
 // for a minute at most, for writes that no clock sees.
 
-import { reading, type Reads, type TableClock } from './tables';
+import { reading, type Reads, type TableClock } from '../db/writeClock';
 import { KEPT_ANSWER_MS } from './answers';
 
 interface Login {

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Logger } from 'pino';
 import type { Db } from '../db/database';
-import type { TableClock } from './tables';
+import type { TableClock } from '../db/writeClock';
 
 /** Written tables, or 'all' when what was written cannot be told (the notices were missed a while). */
 export type Written = readonly string[] | 'all';

@@ -4,8 +4,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations/index';
-import { TableClock, registerClock, trackTables } from '../cache/tables';
-import { keepStatements } from '../cache/statements';
+import { TableClock, registerClock, trackTables } from './writeClock';
+import { keepStatements } from './statements';
 
 export type Db = Kysely<Database>;
 

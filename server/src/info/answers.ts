@@ -4,7 +4,7 @@
 
 import type { Db } from '../db/database';
 import { KEPT_ANSWER_MS, madeOnce } from '../cache/answers';
-import { clockOf, type Reads, type TableClock } from '../cache/tables';
+import { clockOf, type Reads, type TableClock } from '../db/writeClock';
 
 const ARTICLE_TABLES: Reads = { tables: new Set(['articles', 'article_stats']), all: false };
 const LIKE_TABLES: Reads = { tables: new Set(['article_likes']), all: false };

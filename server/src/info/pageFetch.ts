@@ -79,3 +79,26 @@ export async function fetchPage(address: string, rule: FetchRule): Promise<strin
   }
   return new TextDecoder(charsetOf(type)).decode(Buffer.concat(chunks));
 }
+
+/**
+ * Pages fetched lately, by address, for a few minutes: a like fetches the page again, and readers of one
+ * article come close together. One per service (`Services.pages`), so apps in one process keep their own.
+ */
+export class RecentPages {
+  private readonly kept = new Map<string, { html: string; at: number }>();
+
+  constructor(
+    private readonly ttlMs = 5 * 60_000,
+    private readonly max = 200,
+  ) {}
+
+  get(address: string, now: Date): string | undefined {
+    const k = this.kept.get(address);
+    return k && now.getTime() - k.at < this.ttlMs ? k.html : undefined;
+  }
+
+  set(address: string, html: string, now: Date): void {
+    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(address, { html, at: now.getTime() });
+  }
+}

@@ -1,4 +1,4 @@
-import { MethodError, type Handlers } from './context';
+import { MethodError, type Handlers } from '../method';
 import { userByPhone } from '../db/users';
 import { verifyPassword } from '../identity/password';
 import { startSession } from '../identity/sessions';

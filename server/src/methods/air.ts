@@ -1,5 +1,5 @@
 import type { Result } from '../../../contract/index';
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers } from '../method';
 import { levelOf } from '../air/aqi';
 import { calendarDate, clockFor } from '../air/clock';
 import { currentReading, type Current } from '../air/current';

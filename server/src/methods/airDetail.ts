@@ -1,5 +1,5 @@
 import type { Result } from '../../../contract/index';
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers } from '../method';
 import { levelOf } from '../air/aqi';
 import { addDays, clockFor, HOUR_MS, lastFinishedHour } from '../air/clock';
 import { currentReading } from '../air/current';

@@ -1,4 +1,4 @@
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers } from '../method';
 import { cityTime } from '../cityTime';
 import { homeCity } from '../db/places';
 import { clockText, DEFAULT_QUIET, minutesOf } from '../alerts/episodes';

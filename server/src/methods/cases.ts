@@ -8,7 +8,7 @@ import { hashHandle } from '../letters/code';
 import { STATES as LETTER_TEXTS } from '../letters/queries';
 import { stateText } from '../reports/state';
 import type { Db } from '../db/database';
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers } from '../method';
 
 type Methods = 'GetCaseTimeline' | 'GetCaseRate' | 'GetCaseFigures';
 

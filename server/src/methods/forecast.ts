@@ -1,9 +1,10 @@
-import type { Context, Handlers } from './context';
+import type { Context, Handlers } from '../method';
 import { keepAnswersOfUser } from '../cache/answers';
 import { addDays } from '../air/clock';
 import { cityDay, cityHour, cityTime } from '../cityTime';
 import { FORECAST_CLOSES_AT, SCORE_COLOURS, scoreColour } from '../points/rules';
-import { monthOf, pageOf } from './points';
+import { MAX_PAGE, monthOf } from './points';
+import { pageOf } from '../paging';
 
 type Methods = 'GetForecastList' | 'GetilevelScore' | 'GetForecast';
 
@@ -33,7 +34,7 @@ export const forecast: Handlers<Methods> = {
         .execute();
       return rows.map((r) => ({ sdate: r.day, colour: scoreColour(r.score) }));
     }
-    const { limit, offset } = pageOf(pageIndex ?? '1', pageSize ?? '9');
+    const { limit, offset } = pageOf(pageIndex ?? '1', pageSize ?? '9', { max: MAX_PAGE });
     if (limit === 0) return [];
     const rows = await forecastsOf(ctx)
       .select(['day', 'value_text', 'measured', 'score'])

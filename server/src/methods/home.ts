@@ -1,7 +1,8 @@
+import { pageOf } from '../paging';
 import { sql } from 'kysely';
 import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
-import type { Context, Handlers } from './context';
+import type { Context, Handlers } from '../method';
 import { balance } from '../points/ledger';
 import { shownStamp } from '../cityTime';
 import { keepAnswers } from '../cache/answers';
@@ -34,12 +35,6 @@ export function plainText(markup: string): string {
 export function pictureAddress(ctx: Context, file: string): string {
   if (file.startsWith('/upload/')) return `${ctx.publicUrl}${file}`;
   return file ? `${ctx.publicUrl}/upload/articles/${file}` : '';
-}
-
-function pageOf(index: string, size: string): { limit: number; offset: number } {
-  const limit = Math.min(Math.max(Number(size), 0), MAX_PAGE);
-  const page = Math.max(Number(index), 1);
-  return { limit, offset: (page - 1) * limit };
 }
 
 /* Search */
@@ -111,7 +106,7 @@ export const home: Handlers<Methods> = {
   },
 
   async GetWebNewList({ columnid, pageIndex, pageSize, titlenumber, contentnumber }, ctx) {
-    const { limit, offset } = pageOf(pageIndex, pageSize);
+    const { limit, offset } = pageOf(pageIndex, pageSize, { max: MAX_PAGE });
     if (limit === 0) return [];
     const rows = await ctx.db
       .selectFrom('articles')
@@ -136,7 +131,7 @@ export const home: Handlers<Methods> = {
 
   async GetSearchList({ keyword, pageIndex, pageSize, contentnumber }, ctx) {
     const words = (keyword ?? '').split(/\s+/).filter(Boolean).slice(0, 8);
-    const { limit, offset } = pageOf(pageIndex, pageSize);
+    const { limit, offset } = pageOf(pageIndex, pageSize, { max: MAX_PAGE });
     if (limit === 0) return [];
     // Each source gives its best candidates; ranking then runs over all of them together.
     const pool = offset + limit;

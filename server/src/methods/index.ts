@@ -1,4 +1,4 @@
-import type { HandlerTable } from './context';
+import type { HandlerTable } from '../method';
 import { account } from './account';
 import { air } from './air';
 import { home } from './home';

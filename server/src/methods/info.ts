@@ -1,3 +1,4 @@
+import { pageOf } from '../paging';
 import { ownBase } from '../settings';
 import { createHash } from 'node:crypto';
 import { limitKey } from '../edge/address';
@@ -8,8 +9,8 @@ import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLike
 import { PageFetchError, fetchPage } from '../info/pageFetch';
 import { articleAnswers } from '../info/answers';
 import type { Db } from '../db/database';
-import { MethodError, type Context, type Handlers } from './context';
-import { shownStamp } from '../cityTime';
+import { MethodError, type Context, type Handlers } from '../method';
+import { cityDay, shownStamp } from '../cityTime';
 import { pictureAddress, searchSources, likeAnywhere, plainText } from './home';
 
 type Article = Result<'GetWebContent'>;
@@ -51,34 +52,11 @@ export function publicAddress(ctx: Context, address: string): string {
   return address.startsWith('/') ? `${ctx.publicUrl}${address}` : address;
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-let lastDay = { zone: '', from: 0, to: 0, day: '' };
-/** The city's calendar day of a moment, YYYY-MM-DD; worked out once a minute. */
-export function cityDay(at: Date, timeZone: string): string {
-  const ms = at.getTime();
-  if (lastDay.zone === timeZone && ms >= lastDay.from && ms < lastDay.to) return lastDay.day;
-  let f = dayFormats.get(timeZone);
-  if (!f) dayFormats.set(timeZone, (f = new Intl.DateTimeFormat('en-CA', { timeZone })));
-  const from = ms - (ms % 60_000);
-  lastDay = { zone: timeZone, from, to: from + 60_000, day: f.format(at) };
-  return lastDay.day;
-}
-
 const memos = new WeakMap<object, ReadMemo>();
 function readMemo(db: Db): ReadMemo {
   let m = memos.get(db);
   if (!m) memos.set(db, (m = new ReadMemo()));
   return m;
-}
-
-// Pages fetched lately: a like fetches the page again, and readers of one article come close together.
-const PAGE_TTL = 5 * 60_000;
-const pages = new Map<string, { html: string; at: number }>();
-
-function pageOf(index: string, size: string, max = 100): { limit: number; offset: number } {
-  const limit = Math.min(Math.max(Number(size), 0), max);
-  const page = Math.max(Number(index), 1);
-  return { limit, offset: (page - 1) * limit };
 }
 
 /** Throws when the user has sent as many opinions as allowed lately. */
@@ -149,12 +127,11 @@ export const info: Handlers<Methods> = {
     if (!a.url) throw new MethodError(MSG.noPage);
     // The service's own pages are fetched at its own address, whatever host the request came to.
     const address = a.url.startsWith('/') ? `${ownBase(ctx.settings)}${a.url}` : a.url;
-    const kept = pages.get(address);
-    if (kept && Date.now() - kept.at < PAGE_TTL) return { html: kept.html };
+    const kept = ctx.pages.get(address, ctx.now());
+    if (kept !== undefined) return { html: kept };
     try {
       const html = await fetchPage(address, { hosts: ctx.settings.pageHosts });
-      if (pages.size >= 200) pages.delete(pages.keys().next().value!);
-      pages.set(address, { html, at: Date.now() });
+      ctx.pages.set(address, html, ctx.now());
       return { html };
     } catch (err) {
       if (!(err instanceof PageFetchError)) throw err;
@@ -173,7 +150,7 @@ export const info: Handlers<Methods> = {
   },
 
   async GetActivity({ pageIndex = '1', pageSize = '100' }, ctx) {
-    const { limit, offset } = pageOf(pageIndex, pageSize);
+    const { limit, offset } = pageOf(pageIndex, pageSize, { max: 100 });
     if (limit === 0) return [];
     const rows = await ctx.db
       .selectFrom('activities')
@@ -208,7 +185,7 @@ export const info: Handlers<Methods> = {
   },
 
   async GetUnscrambleList({ style, pageIndex, pageSize }, ctx) {
-    const { limit, offset } = pageOf(pageIndex, pageSize);
+    const { limit, offset } = pageOf(pageIndex, pageSize, { max: 100 });
     if (limit === 0) return [];
     const rows = await ctx.db
       .selectFrom('documents')

@@ -1,4 +1,5 @@
-import { MethodError, type Context, type Handlers } from './context';
+import { pageOf } from '../paging';
+import { MethodError, type Context, type Handlers } from '../method';
 import { hashCode, hashHandle, newQueryCode, normalizeCode } from '../letters/code';
 import { answeredPage, itemOf, letterDetail, toItem, writerPage } from '../letters/queries';
 import { letterProblem } from '../letters/rules';
@@ -23,12 +24,6 @@ export const HANDLE_MS = 60 * 60 * 1000;
 
 export const NOT_FOUND = '信件不存在或无权查看';
 
-function pageOf(index: string, size: string): { limit: number; offset: number } {
-  const limit = Math.min(Math.max(Number(size), 0), MAX_PAGE);
-  const page = Math.max(Number(index), 1);
-  return { limit, offset: (page - 1) * limit };
-}
-
 async function letterForHandle(ctx: Context, handle: string): Promise<number | null> {
   const row = await ctx.db
     .selectFrom('letter_handles')
@@ -41,7 +36,7 @@ async function letterForHandle(ctx: Context, handle: string): Promise<number | n
 
 export const letters: Handlers<Methods> = {
   async GetComplaintList(p, ctx) {
-    const { limit, offset } = pageOf(p.pageIndex, p.pageSize);
+    const { limit, offset } = pageOf(p.pageIndex, p.pageSize, { max: MAX_PAGE });
     const type = Number(p.type);
     if (type === 2) return answeredPage(ctx.db, limit, offset);
     if (type === 1) {

@@ -1,9 +1,11 @@
+import { pageOf } from '../paging';
+import { NOTICE_PAGE_MAX, SITE_PAGE_MAX } from '../../../contract/notices';
 import type { ParsedParam, Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Context, Handlers } from './context';
-import { MethodError } from './context';
+import type { Context, Handlers } from '../method';
+import { MethodError } from '../method';
 import { keepAnswers } from '../cache/answers';
 import { cityTime } from '../cityTime';
 
@@ -18,10 +20,6 @@ export const NOT_FOUND = '该公示信息不存在或已撤销';
 export const noticeFile = (ctx: Context, file: string) =>
   file.startsWith('/upload/') ? `${ctx.publicUrl}${file}` : `${ctx.publicUrl}/upload/notices/${file}`;
 
-const pageOf = ({ pageIndex, pageSize }: ParsedParam<'GetPunishList'>) => {
-  const limit = Number(pageSize);
-  return { limit, offset: (Number(pageIndex) - 1) * limit };
-};
 
 type NoticeTable = keyof Database & `notice_${string}`;
 type Row<T extends NoticeTable> = Selectable<Database[T]>;
@@ -31,7 +29,7 @@ type Row<T extends NoticeTable> = Selectable<Database[T]>;
 
 /** One page of a notice table, newest first. */
 async function newest<T extends NoticeTable>(db: Db, table: T, p: ParsedParam<'GetPunishList'>): Promise<Row<T>[]> {
-  const { limit, offset } = pageOf(p);
+  const { limit, offset } = pageOf(p.pageIndex, p.pageSize, { max: NOTICE_PAGE_MAX });
   const rows = await db
     .selectFrom(table as 'notice_penalties')
     .selectAll()
@@ -198,7 +196,7 @@ export const notices: Handlers<Lists | Details | 'GetCoordinate'> = {
 
   /** The sites at work now, with a position: from a permit's first instant until its last. */
   async GetCoordinate(p, ctx) {
-    const { limit, offset } = pageOf(p);
+    const { limit, offset } = pageOf(p.pageIndex, p.pageSize, { max: SITE_PAGE_MAX });
     const now = ctx.now().toISOString();
     const rows = await ctx.db
       .selectFrom('notice_works')

@@ -1,4 +1,5 @@
-import { MethodError, type Context, type Handlers, type Services } from './context';
+import { pageOf } from '../paging';
+import { MethodError, type Context, type Handlers, type Services } from '../method';
 import { keepAnswersOfUser } from '../cache/answers';
 import { balance, enter, lockUser } from '../points/ledger';
 import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
@@ -7,13 +8,8 @@ import { calendarDate } from '../air/clock';
 
 type Methods = 'GetScoreList' | 'GetExchangeInfo' | 'UserExchange' | 'UserSignDays' | 'UserSignList' | 'UserSign';
 
-const MAX_PAGE = 100;
+export const MAX_PAGE = 100;
 
-export function pageOf(index: string, size: string): { limit: number; offset: number } {
-  const limit = Math.min(Math.max(Number(size), 0), MAX_PAGE);
-  const page = Math.max(Number(index), 1);
-  return { limit, offset: (page - 1) * limit };
-}
 
 /** "YYYY-MM" of a year and month the app sends (the month as 4, "04" or "4"). */
 export function monthOf(year: string, month: string): string {
@@ -43,7 +39,7 @@ const signedDays = (ctx: Context, month: string) =>
 
 export const points: Handlers<Methods> = {
   async GetScoreList({ type, pageSize, pageIndex }, ctx) {
-    const { limit, offset } = pageOf(pageIndex, pageSize);
+    const { limit, offset } = pageOf(pageIndex, pageSize, { max: MAX_PAGE });
     if (limit === 0) return [];
     if (type === '0') {
       const rows = await ctx.db

@@ -1,4 +1,4 @@
-import type { Handlers } from './context';
+import type { Handlers } from '../method';
 import { profileProblem } from '../account/profile';
 
 export const profile: Handlers<'GetUserInfo' | 'GetAddUserData'> = {

@@ -1,4 +1,4 @@
-import type { Handlers } from './context';
+import type { Handlers } from '../method';
 import { hashPassword, verifyPassword } from '../identity/password';
 import { issueCode, useCode } from '../account/codes';
 import { passwordProblem, phoneProblem } from '../account/rules';

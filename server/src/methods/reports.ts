@@ -1,3 +1,4 @@
+import { pageOf } from '../paging';
 import type { ParsedParam } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { cityGazetteer } from '../geo/index';
@@ -5,7 +6,7 @@ import { deletePhotos, insertPhotos, photoStore, preparePhotos, type SavedPhoto 
 import { QuotaRefused, takeQuotas } from '../quota/index';
 import { findReport, reportPage, reportPhotos, unlinkPhotos } from '../reports/queries';
 import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from '../reports/state';
-import { MethodError, type Context, type Handlers } from './context';
+import { MethodError, type Context, type Handlers } from '../method';
 import { caseIdOf, move, openCase, reviseCase } from '../cases/apply';
 
 type Methods =
@@ -234,11 +235,9 @@ async function detailOf(ctx: Context, idText: string, kind: number) {
   };
 }
 
-function pageOf(p: { pageIndex: string; pageSize: string }) {
-  const size = Math.min(50, Math.max(1, Number(p.pageSize)));
-  const index = Math.min(100_000, Math.max(1, Number(p.pageIndex)));
-  return { offset: (index - 1) * size, limit: size };
-}
+/** The reports lists never answer an empty page, and look no further than page 100,000. */
+const reportsPage = (p: { pageIndex: string; pageSize: string }) =>
+  pageOf(p.pageIndex, p.pageSize, { max: 50, least: 1, lastIndex: 100_000 });
 
 type Row = Awaited<ReturnType<typeof reportPage>>[number];
 
@@ -359,11 +358,11 @@ export const reports: Handlers<Methods> = {
   },
 
   async GetReportWhole(p, ctx) {
-    return (await reportPage(ctx.db, pageOf(p))).map((r) => listItem(ctx, r));
+    return (await reportPage(ctx.db, reportsPage(p))).map((r) => listItem(ctx, r));
   },
 
   async GetReportList(p, ctx) {
-    return (await reportPage(ctx.db, pageOf(p), ctx.userId!)).map((r) => listItem(ctx, r));
+    return (await reportPage(ctx.db, reportsPage(p), ctx.userId!)).map((r) => listItem(ctx, r));
   },
 };
 

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import sharp, { type Metadata } from 'sharp';
-import { MethodError } from '../methods/context';
+import { MethodError } from '../method';
 
 // Photos are decoded and encoded on threads of their own, but those threads share the cores with the event
 // loop: one thread per photo, and a few photos at a time, leave the loop the CPU it needs for everyone else.

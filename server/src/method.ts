@@ -1,7 +1,7 @@
-import type { MethodName, ParsedParam, Result } from '../../../contract/index';
-import type { Context } from '../services';
+import type { MethodName, ParsedParam, Result } from '../../contract/index';
+import type { Context } from './services';
 
-export type { Context, Services } from '../services';
+export type { Context, Services } from './services';
 
 /** A refusal whose message is shown to the user as it stands. */
 export class MethodError extends Error {}
