@@ -20,7 +20,6 @@ export const NOT_FOUND = '该公示信息不存在或已撤销';
 export const noticeFile = (ctx: Context, file: string) =>
   file.startsWith('/upload/') ? `${ctx.publicUrl}${file}` : `${ctx.publicUrl}/upload/notices/${file}`;
 
-
 type NoticeTable = keyof Database & `notice_${string}`;
 type Row<T extends NoticeTable> = Selectable<Database[T]>;
 

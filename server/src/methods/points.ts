@@ -10,7 +10,6 @@ type Methods = 'GetScoreList' | 'GetExchangeInfo' | 'UserExchange' | 'UserSignDa
 
 export const MAX_PAGE = 100;
 
-
 /** "YYYY-MM" of a year and month the app sends (the month as 4, "04" or "4"). */
 export function monthOf(year: string, month: string): string {
   const d = calendarDate(Number(year), Number(month), 1);
