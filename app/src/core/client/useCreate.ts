@@ -1,7 +1,8 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { MethodName, Param } from '../../../../contract/index';
 import { ERROR_CODES } from '../../../../contract/codes';
 import { serverUrl } from '../config/config';
+import { useWindowTask } from './useWindowTask';
 import { RequestKeys, sentPercent } from './requestKeys';
 import {
   CONTENT_TYPE,
@@ -44,10 +45,7 @@ export function sendWatched(
  * upload's progress in `percent`; every send carries its request key.
  */
 export function useCreate(variant: Variant) {
-  let alive = true;
-  onScopeDispose(() => {
-    alive = false;
-  });
+  const task = useWindowTask();
   const keys = new RequestKeys();
   const sending = ref(false);
   const percent = ref<number | null>(null);
@@ -85,12 +83,13 @@ export function useCreate(variant: Variant) {
       transport: (url, payload, timeout) =>
         sendWatched(url, payload, timeout, (gone, total) => (percent.value = sentPercent(gone, total))),
     };
+    const answer = task.guard(handler);
     helpers[variant].httppost(
       serverUrl,
       sent,
       (r) => {
         keys.answered();
-        if (alive) handler(r);
+        answer(r);
       },
       () => {
         sending.value = false;

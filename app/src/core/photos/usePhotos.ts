@@ -1,4 +1,5 @@
 import { onScopeDispose, reactive } from 'vue';
+import { useWindowTask } from '../client/useWindowTask';
 import { actionSheet, toast } from '../../platform/messages';
 import { pickPictures, takePicture } from '../../platform/camera';
 import { reducePicture } from '../../platform/picture';
@@ -58,10 +59,9 @@ export function usePhotos<S extends PhotoShape>(shape: S, options: PhotoOptions 
   const list = new UploadList<EntryOf<S>>();
   const urls = new Set<string>();
   let nextKey = 0;
-  let alive = true;
+  const task = useWindowTask();
 
   onScopeDispose(() => {
-    alive = false;
     for (const u of urls) URL.revokeObjectURL(u);
     urls.clear();
   });
@@ -78,13 +78,12 @@ export function usePhotos<S extends PhotoShape>(shape: S, options: PhotoOptions 
       urls.add(src);
       thumbs.push({ key, src, storedId: '', reducing: true, failed: false });
       reducePicture(file).then(
-        (base64) => {
-          if (!alive) return;
+        task.guard((base64) => {
           const entry = shape === 'report' ? newReportEntry(base64) : letterEntry(lastSegment(file.name), base64);
           list.add(key, entry as EntryOf<S>);
           const t = thumb(key);
           if (t) t.reducing = false;
-        },
+        }),
         (err: unknown) => {
           console.log(`照片处理失败：${(err as Error)?.message ?? err}`);
           const t = thumb(key);
