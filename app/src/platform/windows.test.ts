@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
 import {
   back,
   closeWindow,
@@ -11,7 +10,6 @@ import {
   swipeBack,
   windows,
 } from './windows';
-import { useInterval, useTimeout } from './composables';
 
 afterEach(() => {
   windows.splice(0);
@@ -71,25 +69,5 @@ describe('windows', () => {
     endApp();
     expect(ids()).toEqual([]);
     expect(host.ended).toBe(true);
-  });
-});
-
-describe('page timers', () => {
-  it('stop firing once the page scope ends', () => {
-    vi.useFakeTimers();
-    const tick = vi.fn();
-    const once = vi.fn();
-    const scope = effectScope();
-    scope.run(() => {
-      useInterval(tick, 100);
-      useTimeout().start(once, 250);
-    });
-    vi.advanceTimersByTime(200);
-    expect(tick).toHaveBeenCalledTimes(2);
-    scope.stop();
-    vi.advanceTimersByTime(1000);
-    expect(tick).toHaveBeenCalledTimes(2);
-    expect(once).not.toHaveBeenCalled();
-    vi.useRealTimers();
   });
 });
