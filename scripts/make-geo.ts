@@ -14,7 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { CITY_CENTRE, DISTRICTS, PROVINCE_CITIES, type Place } from '../server/src/seed/places';
+import { CITY_CENTRE, DISTRICTS, PROVINCE_CITIES, type Place } from '../server/src/air/seedPlaces';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GEO_DIR = path.join(ROOT, 'app/public/geo');

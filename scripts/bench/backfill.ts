@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDatabase } from '../../server/src/db/database';
-import { seedAirPlaces, SEED_STATIONS } from '../../server/src/seed/air';
+import { seedAirPlaces, SEED_STATIONS } from '../../server/src/air/seed';
 import { catchUp } from '../../server/src/air/backfill';
 import { HOUR_MS } from '../../server/src/air/clock';
 

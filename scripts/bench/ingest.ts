@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SEED_STATIONS } from '../../server/src/seed/air';
+import { SEED_STATIONS } from '../../server/src/air/seed';
 import { envelope } from './tools';
 
 const KEY = 'bench-ingest-key';

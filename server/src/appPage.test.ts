@@ -7,7 +7,7 @@ import { buildApp } from './http';
 import { createLogger } from './log';
 import { readSettings } from './settings';
 import { openServices } from './services';
-import { seedAirPlaces } from './seed/air';
+import { seedAirPlaces } from './air/seed';
 import { catchUp } from './air/backfill';
 import { readingBlock } from './appPage';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../testing';
-import { seedAirPlaces } from '../seed/air';
+import { seedAirPlaces } from './seed';
 import { startFeed } from '../jobs/feed';
 import { catchUp, simulatorFor } from './backfill';
 import { CityClock, HOUR_MS, hourOfDate } from './clock';

@@ -3,7 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { homeCity } from '../db/places';
+import { homeCity } from './places';
 
 export interface CurrentStation {
   name: string;

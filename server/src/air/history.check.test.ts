@@ -1,7 +1,7 @@
 // The whole demo record, back-filled from 2017 as on a first start, checked day by day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { seedAirPlaces, SEED_STATIONS } from '../seed/air';
+import { seedAirPlaces, SEED_STATIONS } from './seed';
 import { catchUp } from './backfill';
 import { computeAqi } from './aqi';
 import { clockFor } from './clock';

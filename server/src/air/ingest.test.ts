@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { seedAirPlaces } from '../seed/air';
+import { seedAirPlaces } from './seed';
 import { CityClock, hourOfDate } from './clock';
 import { Readable } from 'node:stream';
 import { CHUNK_ROWS, parseReadings } from './ingest';

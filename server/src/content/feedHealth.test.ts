@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { seedAirPlaces } from '../seed/air';
+import { seedAirPlaces } from '../air/seed';
 import { signedStaff, staffCall } from '../staff/testStaff';
 
 const NOW = new Date('2026-12-23T06:30:00Z'); // 14:30 in the city

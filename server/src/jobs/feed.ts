@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import { HOUR_MS } from '../air/clock';
 import { catchUp } from '../air/backfill';
-import { SEED_STATIONS } from '../seed/air';
+import { SEED_STATIONS } from '../air/seed';
 import { periodic, type Periodic } from './once';
 
 /** How long after an hour has ended the simulated network reports it. */

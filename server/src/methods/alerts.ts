@@ -1,6 +1,6 @@
 import { MethodError, type Context, type Handlers } from '../method';
 import { cityTime } from '../cityTime';
-import { homeCity } from '../db/places';
+import { homeCity } from '../air/places';
 import { clockText, DEFAULT_QUIET, minutesOf } from '../alerts/episodes';
 import { endpointProblem } from '../alerts/push';
 import { DEFAULT_THRESHOLD, THRESHOLDS } from '../alerts/texts';

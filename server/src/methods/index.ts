@@ -1,6 +1,6 @@
 import type { HandlerTable } from '../method';
 import { account } from './account';
-import { air } from './air';
+import { air } from '../air/handlers';
 import { home } from './home';
 import { letters } from './letters';
 import { info } from './info';
@@ -11,7 +11,7 @@ import { forecast } from './forecast';
 import { reports } from './reports';
 import { notices } from './notices';
 import { cases } from './cases';
-import { airDetail } from './airDetail';
+import { airDetail } from '../air/detailHandlers';
 import { alerts } from './alerts';
 
 /** Every method of the contract; one the server forgets is a compile error here. */

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay, cityHour } from '../cityTime';
 import { enter } from './ledger';
-import { cityDailyAqi } from '../air/cityDay';
+import { cityDailyAqi } from '../air/dailyAqi';
 import { forecastPoints, PUBLISHED_AT } from './rules';
 
 /** The newest day whose measured daily AQI is published at this instant. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { homeCity } from '../db/places';
+import { homeCity } from '../air/places';
 import { cityTime } from '../cityTime';
 import { DEFAULT_QUIET } from '../alerts/episodes';
 import { DEFAULT_THRESHOLD } from '../alerts/texts';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { seedUsers } from './users';
-import { seedAir } from './air';
+import { seedAir } from '../air/seed';
 import { seedHome } from './home';
 import { seedPoints } from './points';
 import { seedLetters } from './letters';

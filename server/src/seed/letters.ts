@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DISTRICTS } from './places';
+import { DISTRICTS } from '../air/seedPlaces';
 import { DEMO_LETTERS, LETTER_TYPES, departmentName } from './letterTexts';
 import { hashCode, newQueryCode } from '../letters/code';
 import { cityStamp } from '../letters/time';

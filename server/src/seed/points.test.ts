@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { seedAirPlaces } from './air';
+import { seedAirPlaces } from '../air/seed';
 import { seedUsers } from './users';
 import { seedPoints } from './points';
 import { catchUp } from '../air/backfill';

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay } from '../cityTime';
 import { balance, enter } from '../points/ledger';
-import { cityDailyAqi } from '../air/cityDay';
+import { cityDailyAqi } from '../air/dailyAqi';
 import { scoreDue } from '../points/scoring';
 import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
 import { DEMO_USERS } from './users';

@@ -4,7 +4,7 @@ import type { Settings } from '../settings';
 import { insertPhotos, photoStore } from '../photos/index';
 import { maskPlate, STATE } from '../reports/state';
 import { cityGazetteer } from '../geo/index';
-import { DISTRICTS } from './places';
+import { DISTRICTS } from '../air/seedPlaces';
 import { seedStaff } from './staff';
 import { playLife, type Life } from './cases';
 

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { levelOf, type LevelName } from './aqi';
 import { clockFor, lastFinishedHour } from './clock';
-import { homeCity } from '../db/places';
+import { homeCity } from './places';
 
 export interface CityDay {
   /** YYYY-MM-DD in the city */

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
-import { DISTRICTS, PROVINCE_CITIES } from './places';
-import { catchUp } from '../air/backfill';
-import type { StationKind } from '../air/simulate';
-import type { StationRole } from '../air/store';
+import { DISTRICTS, PROVINCE_CITIES } from './seedPlaces';
+import { catchUp } from './backfill';
+import type { StationKind } from './simulate';
+import type { StationRole } from './store';
 
 export interface SeedStation {
   code: string;

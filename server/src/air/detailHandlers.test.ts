@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { clockFor } from '../air/clock';
-import { invalidateCurrent } from '../air/current';
+import { clockFor } from './clock';
+import { invalidateCurrent } from './current';
 import { leaderboard, partName } from '../points/card';
 
 let t: Awaited<ReturnType<typeof testApp>>;

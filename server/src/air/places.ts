@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database';
-import type { AirPlaceTable } from './schema';
+import type { Db } from '../db/database';
+import type { AirPlaceTable } from '../db/schema';
 
 export type AirPlace = Selectable<AirPlaceTable>;
 

@@ -1,24 +1,12 @@
+import type { air as airMethods } from '../../../contract/air';
 import type { Result } from '../../../contract/index';
-import { MethodError, type Context, type Handlers } from '../method';
-import { levelOf } from '../air/aqi';
-import { calendarDate, clockFor } from '../air/clock';
-import { currentReading, type Current } from '../air/current';
+import { MethodError, type Context, type HandlersOf } from '../method';
+import { levelOf } from './aqi';
+import { calendarDate, clockFor } from './clock';
+import { currentReading, type Current } from './current';
 import { madeOnce } from '../cache/answers';
-import { NONE, advice, primaryMarkup, primaryPlain, skyPicture, skyPictureFor } from '../air/texts';
-import { homeCity } from '../db/places';
-
-type Methods =
-  | 'GetAq'
-  | 'GetAqBgi'
-  | 'GetAqiStation'
-  | 'GetAQIMassage'
-  | 'GetTrendChart'
-  | 'GetMonth'
-  | 'GetDQ_Cod_City'
-  | 'GetAirAreaAQI'
-  | 'GetApp_AQIHour'
-  | 'GetCityExcellent'
-  | 'GetExcellent';
+import { NONE, advice, primaryMarkup, primaryPlain, skyPicture, skyPictureFor } from './texts';
+import { homeCity } from './places';
 
 /** The first year of the record. */
 export const FIRST_YEAR = 2017;
@@ -189,7 +177,7 @@ async function cityDays(ctx: Context, from: string, to: string): Promise<Result<
   });
 }
 
-export const air: Handlers<Methods> = {
+export const air: HandlersOf<typeof airMethods> = {
   async GetAq(_p, ctx) {
     const now = await current(ctx);
     return answerOnce(aqAnswers, now, () => {

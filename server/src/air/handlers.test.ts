@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MethodName } from '../../../contract/index';
 import { freshPostgresSchema, testApp } from '../testing';
-import { seedAirPlaces } from '../seed/air';
-import { DISTRICTS, PROVINCE_CITIES } from '../seed/places';
-import { catchUp } from '../air/backfill';
-import { invalidateCurrent } from '../air/current';
-import { levelOf } from '../air/aqi';
-import { cityDailyAqi } from '../air/cityDay';
+import { seedAirPlaces } from './seed';
+import { DISTRICTS, PROVINCE_CITIES } from './seedPlaces';
+import { catchUp } from './backfill';
+import { invalidateCurrent } from './current';
+import { levelOf } from './aqi';
+import { cityDailyAqi } from './dailyAqi';
 
 const NOW = new Date('2026-12-23T06:20:00Z'); // Wednesday 14:20 in the city: 13:00 is the newest hour over
 const LEVELS = ['一级', '二级', '三级', '四级', '五级', '六级'];

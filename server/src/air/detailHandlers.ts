@@ -1,15 +1,14 @@
+import type { airDetail as airDetailMethods } from '../../../contract/airDetail';
 import type { Result } from '../../../contract/index';
-import { MethodError, type Context, type Handlers } from '../method';
-import { levelOf } from '../air/aqi';
-import { addDays, clockFor, HOUR_MS, lastFinishedHour } from '../air/clock';
-import { currentReading } from '../air/current';
-import { hourFigures, missingNote, type HourRow } from '../air/figures';
+import { MethodError, type Context, type HandlersOf } from '../method';
+import { levelOf } from './aqi';
+import { addDays, clockFor, HOUR_MS, lastFinishedHour } from './clock';
+import { currentReading } from './current';
+import { hourFigures, missingNote, type HourRow } from './figures';
 import { cityDay } from '../cityTime';
-import { homeCity } from '../db/places';
+import { homeCity } from './places';
 import { leaderboard, median, MIN_PREDICTIONS, monthCard, type Player, type ScoredDay } from '../points/card';
 import { lastPublishedDay } from '../points/scoring';
-
-type Methods = 'GetStationHours' | 'GetPollutants' | 'GetCrowdForecast' | 'GetForecastCard';
 
 const ROLE_TEXT: Record<string, string> = { urban: '城市评价点', county: '区县评价点', background: '区域背景点' };
 
@@ -36,7 +35,7 @@ async function newestHour(ctx: Context): Promise<number> {
   return now?.hour ?? lastFinishedHour(ctx.now());
 }
 
-export const airDetail: Handlers<Methods> = {
+export const airDetail: HandlersOf<typeof airDetailMethods> = {
   async GetStationHours({ stationName }, ctx) {
     const station = await ctx.db
       .selectFrom('air_stations as s')
