@@ -12,7 +12,7 @@ import { reports } from './reports';
 import { notices } from './notices';
 import { cases } from './cases';
 import { airDetail } from '../air/detailHandlers';
-import { alerts } from './alerts';
+import { alerts } from '../alerts/handlers';
 
 /** Every method of the contract; one the server forgets is a compile error here. */
 export const handlers: HandlerTable = {

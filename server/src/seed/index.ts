@@ -10,7 +10,7 @@ import { seedInfo } from './info';
 import { seedStaff } from './staff';
 import { seedTemplates } from './cases';
 import type { Settings } from '../settings';
-import { seedAlerts } from './alerts';
+import { seedAlerts } from '../alerts/seed';
 
 /** Fills an empty database with the demo city. Each step leaves data that is already there alone. */
 export async function seedDemo(db: Db, at: Date, settings: Settings): Promise<void> {

@@ -1,11 +1,10 @@
-import { MethodError, type Context, type Handlers } from '../method';
+import type { alerts as alertsMethods } from '../../../contract/alerts';
+import { MethodError, type Context, type HandlersOf } from '../method';
 import { cityTime } from '../cityTime';
 import { homeCity } from '../air/places';
-import { clockText, DEFAULT_QUIET, minutesOf } from '../alerts/episodes';
-import { endpointProblem } from '../alerts/push';
-import { DEFAULT_THRESHOLD, THRESHOLDS } from '../alerts/texts';
-
-type Methods = 'GetMessages' | 'ReadMessages' | 'GetAlertSetting' | 'SetAlertSetting' | 'SetPushSubscription';
+import { clockText, DEFAULT_QUIET, minutesOf } from './episodes';
+import { endpointProblem } from './push';
+import { DEFAULT_THRESHOLD, THRESHOLDS } from './texts';
 
 /** Push subscriptions one user may keep (one per phone or browser). */
 export const MAX_PUSH_SUBSCRIPTIONS = 5;
@@ -26,7 +25,7 @@ async function placesOf(ctx: Context) {
     .execute();
 }
 
-export const alerts: Handlers<Methods> = {
+export const alerts: HandlersOf<typeof alertsMethods> = {
   async GetMessages({ pageIndex, pageSize }, ctx) {
     const unread = await shown(ctx)
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -3,7 +3,7 @@ import { freshPostgresSchema, testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { clockFor } from '../air/clock';
 import { alertPass } from '../jobs/alerts';
-import { issueWarning } from '../alerts/warnings';
+import { issueWarning } from './warnings';
 
 // Runs against a real PostgreSQL when TEST_DATABASE_URL names one; skipped otherwise.
 const url = process.env.TEST_DATABASE_URL;

@@ -3,9 +3,9 @@ import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { clockFor } from '../air/clock';
 import { alertPass } from '../jobs/alerts';
-import { issueWarning } from '../alerts/warnings';
-import { startLocalPushService, type LocalPushService } from '../alerts/testing';
-import { vapidFromPrivate } from '../alerts/push';
+import { issueWarning } from './warnings';
+import { startLocalPushService, type LocalPushService } from './testing';
+import { vapidFromPrivate } from './push';
 import * as webpush from 'web-push';
 
 let t: Awaited<ReturnType<typeof testApp>>;

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { homeCity } from '../air/places';
 import { cityTime } from '../cityTime';
-import { DEFAULT_QUIET } from '../alerts/episodes';
-import { DEFAULT_THRESHOLD } from '../alerts/texts';
+import { DEFAULT_QUIET } from './episodes';
+import { DEFAULT_THRESHOLD } from './texts';
 
 /** The first demo account follows the city's air with the default subscription; the others have none. */
 export async function seedAlerts(db: Db, at: Date, timeZone: string): Promise<void> {
