@@ -171,11 +171,15 @@ export function post<M extends MethodName>(
 
 /**
  * A post outside the client: no indicator, no warning, nothing shown on failure, `Error` not looked at.
- * Resolves with the reply's result, or undefined.
+ * Resolves with the reply's result (undefined when the reply has none or cannot be read), or null when no
+ * reply came (no network, a time-out, a server failure).
  */
-export async function directPost<M extends MethodName>(method: M, parameter: Param<M>): Promise<Result<M> | undefined> {
+export async function directPost<M extends MethodName>(
+  method: M,
+  parameter: Param<M>,
+): Promise<Result<M> | undefined | null> {
   const out = await send(serverUrl, envelope(method, parameter), 10000);
-  if (!out.ok) return undefined;
+  if (!out.ok) return null;
   try {
     return (JSON.parse(out.text) as Reply<Result<M>>)?.result;
   } catch {
