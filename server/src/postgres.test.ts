@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedUsers } from './seed/users';
+import { seedUsers } from './account/seed';
 import { freshPostgresSchema, testApp } from './testing';
 import { LOCK_AFTER } from './identity/throttle';
 

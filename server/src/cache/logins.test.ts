@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { openDatabase, migrate, type OpenedDb } from '../db/database';
-import { userByTokenHash } from '../db/users';
+import { userByTokenHash } from '../account/queries';
 import { hashPassword } from '../identity/password';
 import { loggedInUser } from '../account/testUsers';
 import { enter } from '../points/ledger';

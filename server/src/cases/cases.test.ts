@@ -4,7 +4,7 @@ import type { CaseDetail } from '../../../contract/staff';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { signedStaff, staffCall, type Signed } from '../staff/testStaff';
-import { seedUsers } from '../seed/users';
+import { seedUsers } from '../account/seed';
 import { seedLetters } from '../seed/letters';
 import { seedReports } from '../seed/reports';
 import { seedTemplates } from '../seed/cases';

@@ -18,85 +18,23 @@ import type {
   PushSubscriptionTable,
 } from '../alerts/tables';
 export type * from '../alerts/tables';
-
-/**
- * The request key of a create and what it answered, for its repeats: looked up by a hash of the key, the
- * answer sealed with the key itself (the key is never stored), null while its transaction runs.
- */
-export interface RequestKeyTable {
-  key_hash: string;
-  body_hash: string;
-  answer: string | null;
-  /** Milliseconds since 1970. */
-  created_at: number;
-}
-
-/** Daily quotas: what one scope (`kind@address` or `kind#user`) created on one city day. */
-export interface QuotaCountTable {
-  scope: string;
-  day: string;
-  used: number;
-}
-
-export interface UserTable {
-  id: Generated<number>;
-  phone: string;
-  password_hash: string;
-  /** SHA-256 of the current login token, hex; null until the first login. */
-  token_hash: string | null;
-  /** When the current token was last used, in milliseconds; written at most once a day. */
-  token_used_at: number | null;
-  nickname: string | null;
-  created_at: string;
-  /** The profile the user keeps; empty texts until filled in. */
-  name: Generated<string>;
-  /** "男", "女" or empty */
-  sex: Generated<string>;
-  telephone: Generated<string>;
-  email: Generated<string>;
-  address: Generated<string>;
-}
-
-/** Failed logins of one phone number from every address: they slow its logins down, never lock it. */
-export interface LoginFailureTable {
-  phone: string;
-  failures: number;
-  last_at: number;
-  /** No longer set: the lock is per address, in login_pair_failures. */
-  locked_until: number;
-}
-
-/** Attempts counted per address (an IPv6 one by its /64) within a window, per limiter (`scope`). */
-export interface AddressHitTable {
-  scope: string;
-  address: string;
-  count: number;
-  /** When the window began (ms). */
-  since: number;
-}
-
-/** A scheduled job's run for one slot (its hour, say), written once the run is done. */
-export interface JobRunTable {
-  job: string;
-  slot: number;
-  done_at: number;
-  /** Which instance ran it (its host and process). */
-  instance: string;
-}
+import type { UserTable } from '../account/tables';
+export type * from '../account/tables';
+import type { LoginFailureTable, LoginPairFailureTable, AddressHitTable } from '../identity/tables';
+export type * from '../identity/tables';
+import type { SmsCodeTable, SmsSendTable, SmsOutboxTable } from '../sms/tables';
+export type * from '../sms/tables';
+import type { RequestKeyTable } from '../requests/tables';
+export type * from '../requests/tables';
+import type { QuotaCountTable } from '../quota/tables';
+export type * from '../quota/tables';
+import type { JobRunTable } from '../jobs/tables';
+export type * from '../jobs/tables';
 
 /** A secret the instances sharing the database sign with (the photo addresses' key), made by the first. */
 export interface ServiceKeyTable {
   name: string;
   value: string;
-}
-
-/** Failed logins of one phone number from one address, and the lock they led to. */
-export interface LoginPairFailureTable {
-  phone: string;
-  address: string;
-  failures: number;
-  last_at: number;
-  locked_until: number;
 }
 
 export interface MenuEntryTable {
@@ -139,40 +77,6 @@ export interface PointsLedgerTable {
   created_at: string;
   /** What earned or spent it (the day checked in, the day predicted, the exchange); unique per kind and user. */
   ref: string | null;
-}
-
-/** The code last sent to a number for one purpose (register, recover, bind); a new one replaces it. */
-export interface SmsCodeTable {
-  phone: string;
-  purpose: string;
-  /** SHA-256 of salt, purpose, phone and code, hex */
-  code_hash: string;
-  salt: string;
-  /** binding: the user who asked */
-  user_id: number | null;
-  /** registration and recovery: the new password, hashed, applied when the code is confirmed */
-  password_hash: string | null;
-  /** ms since 1970 */
-  expires_at: number;
-  tries: Generated<number>;
-  used: Generated<number>;
-}
-
-/** Each text sent, for the limits per number and per address. */
-export interface SmsSendTable {
-  id: Generated<number>;
-  phone: string;
-  purpose: string;
-  address: string;
-  at: number;
-}
-
-/** Demo mode: the texts that a real gateway would have delivered. */
-export interface SmsOutboxTable {
-  id: Generated<number>;
-  phone: string;
-  body: string;
-  created_at: string;
 }
 
 /** A monthly prize: requested by the user, delivered by the bureau. */

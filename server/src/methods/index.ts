@@ -1,11 +1,10 @@
 import type { HandlerTable } from '../method';
-import { account } from './account';
+import { account } from '../account/handlers';
 import { air } from '../air/handlers';
 import { home } from './home';
 import { letters } from './letters';
 import { info } from './info';
-import { profile } from './profile';
-import { register } from './register';
+import { register } from '../account/registerHandlers';
 import { points } from './points';
 import { forecast } from './forecast';
 import { reports } from './reports';
@@ -21,7 +20,6 @@ export const handlers: HandlerTable = {
   ...home,
   ...letters,
   ...info,
-  ...profile,
   ...register,
   ...points,
   ...forecast,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { seedUsers } from './users';
+import { seedUsers } from '../account/seed';
 import { seedAir } from '../air/seed';
 import { seedHome } from './home';
 import { seedPoints } from './points';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { seedAirPlaces } from '../air/seed';
-import { seedUsers } from './users';
+import { seedUsers } from '../account/seed';
 import { seedPoints } from './points';
 import { catchUp } from '../air/backfill';
 import { newToken } from '../identity/token';

@@ -5,7 +5,7 @@ import { balance, enter } from '../points/ledger';
 import { cityDailyAqi } from '../air/dailyAqi';
 import { scoreDue } from '../points/scoring';
 import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
-import { DEMO_USERS } from './users';
+import { DEMO_USERS } from '../account/seed';
 
 /** How each demo account has played: days back it began, and how often it skips a day. */
 const HABITS = [

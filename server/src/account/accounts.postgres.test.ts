@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgresSchema, testApp } from '../testing';
-import { loggedInUser } from '../account/testUsers';
+import { loggedInUser } from './testUsers';
 import { enter } from '../points/ledger';
 import { EXCHANGE_COST } from '../points/rules';
 import { scoreDue } from '../points/scoring';

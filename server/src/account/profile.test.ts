@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { loggedInUser } from '../account/testUsers';
+import { loggedInUser } from './testUsers';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 afterEach(async () => t?.close());

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { hashPassword } from '../identity/password';
-import { MSG, pruneCodes } from '../account/codes';
+import { MSG, pruneCodes } from './codes';
 import type { Settings } from '../settings';
 import { Writable } from 'node:stream';
 import { createLogger } from '../log';

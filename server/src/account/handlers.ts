@@ -1,11 +1,13 @@
-import { MethodError, type Handlers } from '../method';
-import { userByPhone } from '../db/users';
+import type { account as accountMethods } from '../../../contract/account';
+import { MethodError, type HandlersOf } from '../method';
+import { profileProblem } from './profile';
+import { userByPhone } from './queries';
 import { verifyPassword } from '../identity/password';
 import { startSession } from '../identity/sessions';
 import { admitLogin, clearFailures } from '../identity/throttle';
 import { limitKey } from '../edge/address';
 
-export const account: Handlers<'GetLand'> = {
+export const account: HandlersOf<typeof accountMethods> = {
   // Not one transaction around the whole method: the attempt must be counted, and seen by the attempts
   // arriving beside it, before the slow password check; only the success's writes go together.
   async GetLand({ iphone, pwd }, ctx) {
@@ -27,5 +29,39 @@ export const account: Handlers<'GetLand'> = {
     });
     await ctx.loginLimiter.give(address);
     return { token };
+  },
+
+  async GetUserInfo(_p, ctx) {
+    const u = await ctx.db
+      .selectFrom('users')
+      .select(['nickname', 'name', 'sex', 'telephone', 'email', 'address'])
+      .where('id', '=', ctx.userId!)
+      .executeTakeFirstOrThrow();
+    return {
+      NickName: u.nickname ?? '',
+      Name: u.name,
+      Sex: u.sex,
+      Telephone: u.telephone,
+      Email: u.email,
+      Address: u.address,
+    };
+  },
+
+  async GetAddUserData(p, ctx) {
+    const problem = profileProblem(p);
+    if (problem) return { type: 'error', msg: problem };
+    await ctx.db
+      .updateTable('users')
+      .set({
+        nickname: p.nickname,
+        name: p.name,
+        sex: p.sex,
+        telephone: p.telephone,
+        email: p.email,
+        address: p.address,
+      })
+      .where('id', '=', ctx.userId!)
+      .execute();
+    return { type: 'ok', msg: '资料保存成功' };
   },
 };

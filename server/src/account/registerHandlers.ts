@@ -1,14 +1,13 @@
-import type { Handlers } from '../method';
+import type { register as registerMethods } from '../../../contract/account';
+import type { HandlersOf } from '../method';
 import { hashPassword, verifyPassword } from '../identity/password';
-import { issueCode, useCode } from '../account/codes';
-import { passwordProblem, phoneProblem } from '../account/rules';
+import { issueCode, useCode } from './codes';
+import { passwordProblem, phoneProblem } from './rules';
 import { cityTime } from '../cityTime';
 import { limitKey } from '../edge/address';
 import type { Context } from '../services';
 import { sql } from 'kysely';
 import { endSessions } from '../identity/sessions';
-
-type Methods = 'GetVerification' | 'GetRegister' | 'GetForgetPWD' | 'GetModifyPWD' | 'GetVerifyPhone' | 'ModifyPwd';
 
 const refuse = (msg: string) => ({ type: 'error', msg });
 
@@ -75,7 +74,7 @@ function tellOldNumber(ctx: Context, old: string, now: string) {
 const TAKEN_TEXT =
   '【澜湾环保】有人正在用您的手机号注册，该号码已注册过账号。如忘记密码，请在登录页点击“忘记密码？”找回。';
 
-export const register: Handlers<Methods> = {
+export const register: HandlersOf<typeof registerMethods> = {
   async GetVerification({ iphone, pwd }, ctx) {
     const problem = phoneProblem(iphone) ?? passwordProblem(pwd);
     if (problem) return refuse(problem);

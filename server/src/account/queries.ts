@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database';
-import type { UserTable } from './schema';
+import type { Db } from '../db/database';
+import type { UserTable } from '../db/schema';
 
 export type User = Selectable<UserTable>;
 
