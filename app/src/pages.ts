@@ -4,7 +4,7 @@ import { isPagePath, type PagePath } from './core/pages/paths';
 type Loader = () => Promise<{ default: Component }>;
 
 /**
- * The page table: page path → screen component, each subsystem's screens in their own chunk. Its paths are
+ * The page table: page path → screen component, each page's component a chunk of its own. Its paths are
  * exactly those of the table of pages in core (a path missing here, or one not there, fails the type check).
  */
 export const pages: { [P in PagePath]: Loader } = {
