@@ -1,7 +1,7 @@
 import type { ExpectStatic } from 'vitest';
 import type { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { seedLetters } from '../seed/letters';
+import { seedLetters } from '../letters/seed';
 import { signedStaff, staffCall, type Signed } from '../staff/testStaff';
 
 type T = Awaited<ReturnType<typeof testApp>>;

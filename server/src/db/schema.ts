@@ -30,6 +30,18 @@ import type { QuotaCountTable } from '../quota/tables';
 export type * from '../quota/tables';
 import type { JobRunTable } from '../jobs/tables';
 export type * from '../jobs/tables';
+import type {
+  LetterTypeTable,
+  LetterAreaTable,
+  LetterTable,
+  LetterPhotoTable,
+  LetterHandleTable,
+} from '../letters/tables';
+export type * from '../letters/tables';
+import type { InfoClassTable, ReportTable, ReportPhotoTable } from '../reports/tables';
+export type * from '../reports/tables';
+import type { PhotoTable } from '../photos/tables';
+export type * from '../photos/tables';
 
 /** A secret the instances sharing the database sign with (the photo addresses' key), made by the first. */
 export interface ServiceKeyTable {
@@ -208,123 +220,6 @@ export interface SuggestionTable {
   user_id: number;
   content: string;
   created_at: string;
-}
-
-/** A received photo: its file in the photo store, whoever sent it. */
-export interface PhotoTable {
-  id: Generated<number>;
-  /** The file's name in the photo store; never shown but through a signed address. */
-  name: string;
-  user_id: number;
-  width: number;
-  height: number;
-  bytes: number;
-  created_at: string;
-}
-
-export interface InfoClassTable {
-  id: number;
-  name: string;
-  sort: number;
-}
-
-export interface ReportTable {
-  id: Generated<number>;
-  user_id: number;
-  /** 1 pollution report, 2 vehicle report */
-  kind: number;
-  /** 0 received (the author may still edit it), 1 accepted, 2 rejected, 3 being handled, 4 handled */
-  state: Generated<number>;
-  /** Once decided: the reward in yuan, 0 for none; null while undecided. */
-  reward: number | null;
-  lng: number | null;
-  lat: number | null;
-  address: string;
-  remark: string;
-  /** A pollution report's title; empty for a vehicle report. */
-  title: string;
-  info_class_id: number | null;
-  /** A vehicle report's plate, colour and photo time; empty texts for a pollution report. */
-  plate: string;
-  colour: string;
-  photographed: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface ReportPhotoTable {
-  photo_id: number;
-  report_id: number;
-  position: number;
-}
-
-export interface LetterTypeTable {
-  id: number;
-  name: string;
-  sort: number;
-}
-
-export interface LetterAreaTable {
-  id: number;
-  name: string;
-  sort: number;
-}
-
-/** A letter to the bureau. Its contact fields and addresses are for the bureau only, never answered. */
-export interface LetterTable {
-  id: Generated<number>;
-  /** the writer when the letter came with a known token; null for an anonymous letter */
-  user_id: number | null;
-  type_id: number;
-  area_id: number;
-  /** the nickname the writer gave */
-  username: string;
-  /** "1" male, "2" female */
-  sex: string;
-  mobile: string;
-  phone: string;
-  email: string;
-  address: string;
-  title: string;
-  content: string;
-  /** 1 the writer made it public, 0 not */
-  is_public: number;
-  /** 0 received, 1 being handled, 2 answered */
-  state: number;
-  /** SHA-256 of the query code, hex; the code itself is given to the writer once */
-  code_hash: string;
-  /** the address the letter came from, as the service saw it */
-  ip: string;
-  /** the address the form said it had */
-  ip_reported: string;
-  resp_dpt: Generated<string>;
-  /** 2026-12-24T09:30:00, the city's time; empty until answered */
-  resp_date: Generated<string>;
-  resp_content: Generated<string>;
-  /** 2026-12-24T09:30:00, the city's time */
-  created_at: string;
-}
-
-/** A photo sent with a letter: a file in the photo store, for the bureau's staff only. */
-export interface LetterPhotoTable {
-  id: Generated<number>;
-  letter_id: number;
-  /** the file's name in the photo store */
-  name: string;
-  /** the file name the phone gave */
-  original_name: string;
-  width: number;
-  height: number;
-  bytes: number;
-  position: number;
-}
-
-export interface LetterHandleTable {
-  /** SHA-256 of the handle, hex */
-  handle_hash: string;
-  letter_id: number;
-  /** milliseconds since 1970 */
-  expires_at: number;
 }
 
 /**

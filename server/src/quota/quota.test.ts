@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshPostgresSchema, testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { seedLetters } from '../seed/letters';
+import { seedLetters } from '../letters/seed';
 import { readQuotaLimits, QUOTA_TEXT } from './index';
 import type { Settings } from '../settings';
 

@@ -7,7 +7,7 @@ import { loggedInUser } from '../account/testUsers';
 import { enter } from '../points/ledger';
 import { EXCHANGE_COST } from '../points/rules';
 import { seedInfo } from '../seed/info';
-import { seedLetters } from '../seed/letters';
+import { seedLetters } from '../letters/seed';
 import { KEY_ERR, REQUEST_KEY_MS } from './keys';
 
 type App = Awaited<ReturnType<typeof testApp>>;

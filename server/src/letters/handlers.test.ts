@@ -4,9 +4,9 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { seedLetters } from '../seed/letters';
-import { HANDLE_MS, NOT_FOUND } from './letters';
-import { hashCode, LETTER_QUERY_MISSES as QUERY_MISSES } from '../letters/code';
+import { seedLetters } from './seed';
+import { HANDLE_MS, NOT_FOUND } from './handlers';
+import { hashCode, LETTER_QUERY_MISSES as QUERY_MISSES } from './code';
 import { PHOTO_ERR, photoStore } from '../photos/index';
 
 let t: Awaited<ReturnType<typeof testApp>>;

@@ -1,23 +1,14 @@
+import type { reports as reportsMethods } from '../../../contract/reports';
 import { pageOf } from '../paging';
 import type { ParsedParam } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
 import { cityGazetteer } from '../geo/index';
 import { deletePhotos, insertPhotos, photoStore, preparePhotos, type SavedPhoto } from '../photos/index';
 import { QuotaRefused, takeQuotas } from '../quota/index';
-import { findReport, reportPage, reportPhotos, unlinkPhotos } from '../reports/queries';
-import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from '../reports/state';
-import { MethodError, type Context, type Handlers } from '../method';
+import { findReport, reportPage, reportPhotos, unlinkPhotos } from './queries';
+import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from './state';
+import { MethodError, type Context, type HandlersOf } from '../method';
 import { caseIdOf, move, openCase, reviseCase } from '../cases/apply';
-
-type Methods =
-  | 'GetInfoClass'
-  | 'GetReport'
-  | 'GetVehicle'
-  | 'GetReportDetail'
-  | 'GetVehicleDetail'
-  | 'GetReportDel'
-  | 'GetReportWhole'
-  | 'GetReportList';
 
 // The writing methods here open their own transaction rather than the envelope's: a report's new photos
 // are decoded and re-encoded before it (on the pool's threads, without holding the database), and the
@@ -252,7 +243,7 @@ function listItem(ctx: Context, r: Row) {
   };
 }
 
-export const reports: Handlers<Methods> = {
+export const reports: HandlersOf<typeof reportsMethods> = {
   async GetInfoClass(_p, ctx) {
     const rows = await ctx.db.selectFrom('info_classes').select(['id', 'name']).orderBy('sort').execute();
     return rows.map((r) => ({ id: r.id, ClassName: r.name }));

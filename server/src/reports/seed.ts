@@ -2,11 +2,11 @@ import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { insertPhotos, photoStore } from '../photos/index';
-import { maskPlate, STATE } from '../reports/state';
+import { maskPlate, STATE } from './state';
 import { cityGazetteer } from '../geo/index';
 import { DISTRICTS } from '../air/seedPlaces';
-import { seedStaff } from './staff';
-import { playLife, type Life } from './cases';
+import { seedStaff } from '../seed/staff';
+import { playLife, type Life } from '../seed/cases';
 
 const POLLUTION = [
   ['化工园区烟囱夜间冒黄烟', '澜湾市滨江区人民路附近', 1, '每晚十点以后烟囱排出黄色烟雾，气味刺鼻。'],

@@ -1,22 +1,15 @@
+import type { letters as lettersMethods } from '../../../contract/letters';
 import { pageOf } from '../paging';
-import { MethodError, type Context, type Handlers } from '../method';
-import { hashCode, hashHandle, newQueryCode, normalizeCode } from '../letters/code';
-import { answeredPage, itemOf, letterDetail, toItem, writerPage } from '../letters/queries';
-import { letterProblem } from '../letters/rules';
-import { cityStamp, shownTime } from '../letters/time';
+import { MethodError, type Context, type HandlersOf } from '../method';
+import { hashCode, hashHandle, newQueryCode, normalizeCode } from './code';
+import { answeredPage, itemOf, letterDetail, toItem, writerPage } from './queries';
+import { letterProblem } from './rules';
+import { cityStamp, shownTime } from './time';
 import { photoStore, preparePhotos, type PreparedPhoto } from '../photos/index';
 import { QuotaRefused, takeQuotas } from '../quota/index';
 import { keepAnswers } from '../cache/answers';
 import { limitKey } from '../edge/address';
 import { openCase } from '../cases/apply';
-
-type Methods =
-  | 'GetComplaintList'
-  | 'GetComplaintQuery'
-  | 'GetProblemType'
-  | 'GetIncidentArea'
-  | 'GetComplaintAdd'
-  | 'GetComplaintDetailed';
 
 const MAX_PAGE = 50;
 /** How long the handle a query answers opens its letter. */
@@ -34,7 +27,7 @@ async function letterForHandle(ctx: Context, handle: string): Promise<number | n
   return row?.letter_id ?? null;
 }
 
-export const letters: Handlers<Methods> = {
+export const letters: HandlersOf<typeof lettersMethods> = {
   async GetComplaintList(p, ctx) {
     const { limit, offset } = pageOf(p.pageIndex, p.pageSize, { max: MAX_PAGE });
     const type = Number(p.type);

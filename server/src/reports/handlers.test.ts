@@ -5,7 +5,7 @@ import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { photoStore } from '../photos/index';
 import { PHOTO_ERR } from '../photos/check';
-import { REPORT_ERR } from './reports';
+import { REPORT_ERR } from './handlers';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let a: { id: number; token: string };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgresSchema, testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { seedLetters } from '../seed/letters';
-import { HANDLE_MS } from './letters';
+import { seedLetters } from './seed';
+import { HANDLE_MS } from './handlers';
 
 // Runs against a real PostgreSQL when TEST_DATABASE_URL names one (CI starts one); skipped otherwise.
 const url = process.env.TEST_DATABASE_URL;

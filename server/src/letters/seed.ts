@@ -1,10 +1,10 @@
 import type { Db } from '../db/database';
 import { DISTRICTS } from '../air/seedPlaces';
-import { DEMO_LETTERS, LETTER_TYPES, departmentName } from './letterTexts';
-import { hashCode, newQueryCode } from '../letters/code';
-import { cityStamp } from '../letters/time';
-import { seedStaff } from './staff';
-import { playLife } from './cases';
+import { DEMO_LETTERS, LETTER_TYPES, departmentName } from './seedTexts';
+import { hashCode, newQueryCode } from './code';
+import { cityStamp } from './time';
+import { seedStaff } from '../seed/staff';
+import { playLife } from '../seed/cases';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
