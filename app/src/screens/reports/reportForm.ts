@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Param } from '../../../../contract/index';
 import { getTextParameter, setParameter } from '../../core/store/store';
 import { usePost } from '../../core/client/usePost';
@@ -26,12 +26,16 @@ export interface PointAnswer {
   lng?: number | string;
 }
 
-/** What both report forms share: the mode, the place, the photos, the way out after a save or a deletion. */
+/**
+ * What both report forms share: the mode, the place, the scene's description, the photos, the sending, the
+ * way out after a save or a deletion.
+ */
 export function useReportForm(w: FormWindows) {
   const rewardid = getTextParameter('rewardid');
   const update = getTextParameter('update');
   const editing = update !== '1' && rewardid !== '';
   const place = reactive({ longitude: '', latitude: '', address: '' });
+  const remark = ref('');
   const photos = usePhotos('report');
   const post = usePost('quiet');
   const creating = useCreate('quiet');
@@ -122,6 +126,7 @@ export function useReportForm(w: FormWindows) {
     saveType,
     editing,
     place,
+    remark,
     photos,
     post,
     pickPlace,
@@ -132,6 +137,8 @@ export function useReportForm(w: FormWindows) {
     sendingText,
   };
 }
+
+export type ReportForm = ReturnType<typeof useReportForm>;
 
 /** Brings the field being typed in to the middle of the form once the keyboard has come up. */
 export function keepInView(e: FocusEvent) {
