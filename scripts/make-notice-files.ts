@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
-import { ACCEPTANCES, APPROVALS, BUREAU, type DecisionText } from '../server/src/seed/noticeTexts';
+import { ACCEPTANCES, APPROVALS, BUREAU, type DecisionText } from '../server/src/notices/seedTexts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'server/upload/notices');

@@ -8,7 +8,7 @@ import { register } from '../account/registerHandlers';
 import { points } from './points';
 import { forecast } from './forecast';
 import { reports } from '../reports/handlers';
-import { notices } from './notices';
+import { notices } from '../notices/handlers';
 import { cases } from './cases';
 import { airDetail } from '../air/detailHandlers';
 import { alerts } from '../alerts/handlers';

@@ -5,7 +5,7 @@ import { seedHome } from './home';
 import { seedPoints } from './points';
 import { seedLetters } from '../letters/seed';
 import { seedReports } from '../reports/seed';
-import { seedNotices } from './notices';
+import { seedNotices } from '../notices/seed';
 import { seedInfo } from './info';
 import { seedStaff } from './staff';
 import { seedTemplates } from './cases';

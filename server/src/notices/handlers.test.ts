@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
-import { seedNotices } from '../seed/notices';
-import { ACCEPTANCES, APPROVALS, FAILING, LICENCES, PENALTIES, WORKS } from '../seed/noticeTexts';
-import { NOT_FOUND } from './notices';
+import { seedNotices } from './seed';
+import { ACCEPTANCES, APPROVALS, FAILING, LICENCES, PENALTIES, WORKS } from './seedTexts';
+import { NOT_FOUND } from './handlers';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 afterEach(async () => t?.close());

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { addDays, clockFor, dateOfHour } from '../air/clock';
-import { ACCEPTANCES, APPROVALS, BUREAU, DECISION_OFFICE, FAILING, LICENCES, PENALTIES, WORKS } from './noticeTexts';
-import type { DecisionText } from './noticeTexts';
+import { ACCEPTANCES, APPROVALS, BUREAU, DECISION_OFFICE, FAILING, LICENCES, PENALTIES, WORKS } from './seedTexts';
+import type { DecisionText } from './seedTexts';
 
 const stamp = (day: string, time = '09:30:00') => `${day} ${time}`;
 

@@ -1,18 +1,13 @@
 import { pageOf } from '../paging';
-import { NOTICE_PAGE_MAX, SITE_PAGE_MAX } from '../../../contract/notices';
+import { NOTICE_PAGE_MAX, SITE_PAGE_MAX, type notices as noticeMethods } from '../../../contract/notices';
 import type { ParsedParam, Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Context, Handlers } from '../method';
+import type { Context, HandlersOf } from '../method';
 import { MethodError } from '../method';
 import { keepAnswers } from '../cache/answers';
 import { cityTime } from '../cityTime';
-
-type Lists =
-  'GetConstruction' | 'GetPunishList' | 'GetFSXKZList' | 'GetJsSpList' | 'GetJsYsList' | 'GetEnterpriseNoList';
-type Details =
-  'GetConstructDetail' | 'GetPunishDetailed' | 'GetFSXKZ' | 'GetSpInfo' | 'GetYsInfo' | 'GetEnterpriseNoDetail';
 
 export const NOT_FOUND = '该公示信息不存在或已撤销';
 
@@ -74,7 +69,7 @@ const decisionEntry = (r: { id: number; project: string; sent_on: string; place:
   ProjectPlace: r.place,
 });
 
-export const notices: Handlers<Lists | Details | 'GetCoordinate'> = {
+export const notices: HandlersOf<typeof noticeMethods> = {
   async GetConstruction(p, ctx) {
     const rows = await newest(ctx.db, 'notice_works', p);
     const tz = ctx.settings.timeZone;
