@@ -16,6 +16,8 @@ export const CONTENT_KINDS = [
   'failing',
   'document',
   'office',
+  'activity',
+  'lawcard',
 ] as const;
 export const contentKind = z.enum(CONTENT_KINDS);
 export type ContentKind = z.infer<typeof contentKind>;
@@ -188,6 +190,40 @@ export const officeDraft = z.object({
     .max(50),
 });
 
+/** An activity of the activity centre: its card picture and the page a tap opens. */
+export const activityDraft = z.object({
+  title: needed(200, '活动名称'),
+  /** an uploaded picture, or one shipped with the service */
+  picture: z
+    .string()
+    .max(200)
+    .regex(/^\/upload\/(content\/[0-9a-f]{32}\.jpg|activities\/[\w-]+\.(jpg|png))$/, '请上传活动图片'),
+  url: str(512)
+    .trim()
+    .regex(/^(https?:\/\/[^\s<>"]+|\/[^\s<>"]*)$/, '请填写活动页面地址（http:// 或 https:// 开头）'),
+  /** smaller first */
+  sort: z.number().int().min(0).max(9999).default(0),
+});
+
+/** One line of a policy card: a document of the store, or an outside page. */
+const lawEntry = z
+  .object({
+    name: needed(200, '名称'),
+    /** 1 a document of the store; 2 an outside page */
+    type: z.union([z.literal(1), z.literal(2)]),
+    document_id: z.number().int().positive().nullable().default(null),
+    url: str(512).trim().default(''),
+  })
+  .refine((e) => e.type !== 1 || e.document_id !== null, { message: '请选择文件', path: ['document_id'] })
+  .refine((e) => e.type !== 2 || /^[^\s<>"]+$/.test(e.url), { message: '请填写解读页面地址', path: ['url'] });
+
+/** A card of the policies screen: a law and its interpretation; the four lowest places are shown. */
+export const lawCardDraft = z.object({
+  card: z.number('请填写顺序号').int().min(0).max(999),
+  law: lawEntry,
+  interpretation: lawEntry,
+});
+
 export const contentDraft = {
   article: articleDraft,
   works: worksDraft,
@@ -198,6 +234,8 @@ export const contentDraft = {
   failing: failingDraft,
   document: documentDraft,
   office: officeDraft,
+  activity: activityDraft,
+  lawcard: lawCardDraft,
 } satisfies Record<ContentKind, z.ZodType>;
 export type ContentDraft = { [K in ContentKind]: z.infer<(typeof contentDraft)[K]> };
 
@@ -248,6 +286,8 @@ export const contentListItem = z.object({
   live: z.boolean(),
   /** articles: the column */
   column: z.number().nullable(),
+  /** the id the app knows it by, once published */
+  refId: z.number().nullable(),
   publishAt: z.string().nullable(),
   updatedAt: z.string(),
   version: z.number(),
@@ -274,8 +314,6 @@ export const contentDetail = contentListItem.extend({
   draft: z.record(z.string(), z.unknown()),
   /** what went out last, null before the first publication */
   published: z.record(z.string(), z.unknown()).nullable(),
-  /** the id the app knows it by, once published */
-  refId: z.number().nullable(),
   note: z.string(),
   events: z.array(contentEvent),
   /** the moves the viewer may make now */

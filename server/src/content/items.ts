@@ -217,8 +217,9 @@ async function publishNow(trx: Trx, item: Item, who: Actor, action: string, at: 
     .where('ref_id', '=', refId)
     .where('id', '!=', item.id)
     .executeTakeFirst();
-  // An office is known by its fixed module id: a second item for one would take over the first's.
-  if (other) throw new ApiError(409, '该办事机构已有一条内容，请修改那一条');
+  // A kind known by an id of its form (an office's module, a card's place): a second item for one would
+  // take over the first's.
+  if (other) throw new ApiError(409, spec.taken ?? STALE);
   await trx
     .updateTable('content_items')
     .set({ state: 'published', live: 1, ref_id: refId, published: item.draft, publish_at: null })
@@ -304,6 +305,7 @@ const listItem = (i: Item): ContentListItem => {
     state: i.state as ContentState,
     live: i.live === 1,
     column: KINDS[i.kind as ContentKind].column(draft),
+    refId: i.ref_id,
     publishAt: i.publish_at,
     updatedAt: i.updated_at,
     version: i.version,
@@ -331,7 +333,6 @@ export async function itemDetail(db: Db, kind: ContentKind, id: number, role: Ro
     ...listItem(item),
     draft: parse(item.draft)!,
     published: parse(item.published),
-    refId: item.ref_id,
     note: item.note,
     events: events.map((e) => ({
       id: e.id,

@@ -23,13 +23,19 @@ export interface KindSpec<D> {
   withdraw(trx: Trx, refId: number): Promise<void>;
   /** The app's rows that no item holds yet (the demo's, older ones), as working copies. */
   unheld(db: Db, held: number[]): Promise<{ refId: number; draft: D }[]>;
+  /** For a kind known by an id of the form's (an office, a card's place): the refusal when another item holds it. */
+  taken?: string;
 }
 
 /**
  * The id of a new row of the app's table: above every row there and every id an item holds, so that a
  * withdrawn row's id (SQLite hands out the highest again once it is gone) never names two things.
  */
-async function newRowId(trx: Trx, table: 'articles' | 'documents' | NoticeTable, kind: ContentKind): Promise<number> {
+async function newRowId(
+  trx: Trx,
+  table: 'articles' | 'documents' | 'activities' | NoticeTable,
+  kind: ContentKind,
+): Promise<number> {
   const row = await trx
     .selectFrom(table as 'articles')
     .select((e) => e.fn.max('id').as('n'))
@@ -62,6 +68,7 @@ const article: KindSpec<ArticleDraft> = {
       picture: d.picture,
       publisher: d.publisher,
       url: null,
+      months: d.column === 2800 ? [...new Set(d.months)].sort((a, b) => a - b).join(',') : '',
     };
     const row =
       refId === null
@@ -93,7 +100,7 @@ const article: KindSpec<ArticleDraft> = {
   async unheld(db, held) {
     let q = db
       .selectFrom('articles')
-      .select(['id', 'column_id', 'title', 'body', 'picture', 'publisher'])
+      .select(['id', 'column_id', 'title', 'body', 'picture', 'publisher', 'months'])
       .where('kind', '=', 1)
       .where('column_id', 'in', [300, 2800, 2190]);
     if (held.length) q = q.where('id', 'not in', held);
@@ -106,7 +113,7 @@ const article: KindSpec<ArticleDraft> = {
         body: r.body,
         picture: r.picture,
         publisher: r.publisher,
-        months: [],
+        months: r.months ? r.months.split(',').map(Number) : [],
       },
     }));
   },
@@ -239,6 +246,97 @@ const office: KindSpec<OfficeDraft> = {
     }
     return out;
   },
+  taken: '该办事机构已有一条内容，请修改那一条',
+};
+
+type ActivityDraft = z.infer<typeof contentDraft.activity>;
+
+/** An activity card of the activity centre: its picture, the page it opens, its place in the column. */
+const activity: KindSpec<ActivityDraft> = {
+  schema: contentDraft.activity,
+  title: (d) => d.title,
+  column: () => null,
+  clean: (d) => d,
+  async publish(trx, refId, d) {
+    const values = { title: d.title, url: d.url, picture: d.picture, sort: d.sort };
+    const row =
+      refId === null
+        ? undefined
+        : await trx.selectFrom('activities').select('id').where('id', '=', refId).executeTakeFirst();
+    if (row) {
+      await trx.updateTable('activities').set(values).where('id', '=', row.id).execute();
+      return row.id;
+    }
+    const id = refId ?? (await newRowId(trx, 'activities', 'activity'));
+    await trx
+      .insertInto('activities')
+      .values({ id, ...values })
+      .execute();
+    return id;
+  },
+  async withdraw(trx, refId) {
+    await trx.deleteFrom('activities').where('id', '=', refId).execute();
+  },
+  async unheld(db, held) {
+    let q = db.selectFrom('activities').selectAll();
+    if (held.length) q = q.where('id', 'not in', held);
+    const rows = await q.orderBy('id').execute();
+    return rows.map((r) => ({
+      refId: r.id,
+      draft: { title: r.title, url: r.url, picture: r.picture, sort: r.sort },
+    }));
+  },
+};
+
+type LawCardDraft = z.infer<typeof contentDraft.lawcard>;
+type LawEntry = LawCardDraft['law'];
+
+const entryRow = (card: number, position: number, e: LawEntry) => ({
+  card,
+  position,
+  name: e.name,
+  type: e.type,
+  url: e.type === 1 ? '' : e.url,
+  document_id: e.type === 1 ? e.document_id : null,
+});
+
+/** A card of the policies screen, known by its place (`card`): the law and its interpretation. */
+const lawCard: KindSpec<LawCardDraft> = {
+  schema: contentDraft.lawcard,
+  title: (d) => d.law.name,
+  column: () => null,
+  clean: (d) => d,
+  async publish(trx, refId, d) {
+    // A card moved to another place leaves its old one.
+    if (refId !== null && refId !== d.card)
+      await trx.deleteFrom('law_card_entries').where('card', '=', refId).execute();
+    await trx.deleteFrom('law_card_entries').where('card', '=', d.card).execute();
+    await trx
+      .insertInto('law_card_entries')
+      .values([entryRow(d.card, 0, d.law), entryRow(d.card, 1, d.interpretation)])
+      .execute();
+    return d.card;
+  },
+  async withdraw(trx, refId) {
+    await trx.deleteFrom('law_card_entries').where('card', '=', refId).execute();
+  },
+  async unheld(db, held) {
+    const rows = await db.selectFrom('law_card_entries').selectAll().orderBy('card').orderBy('position').execute();
+    const entry = (r: (typeof rows)[number]): LawEntry => ({
+      name: r.name,
+      type: r.type === 1 ? 1 : 2,
+      document_id: r.document_id,
+      url: r.url,
+    });
+    const out: { refId: number; draft: LawCardDraft }[] = [];
+    for (const r of rows) {
+      if (r.position !== 0 || held.includes(r.card)) continue;
+      const i = rows.find((x) => x.card === r.card && x.position === 1);
+      if (i) out.push({ refId: r.card, draft: { card: r.card, law: entry(r), interpretation: entry(i) } });
+    }
+    return out;
+  },
+  taken: '该顺序号已有一张卡片，请换一个或修改那一张',
 };
 
 export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
@@ -251,4 +349,6 @@ export const KINDS: { [K in ContentKind]: KindSpec<unknown> } = {
   acceptance: noticeKind('notice_acceptances', 'acceptance', 'project') as KindSpec<unknown>,
   failing: noticeKind('notice_failing', 'failing', 'company') as KindSpec<unknown>,
   document: noticeKind('documents', 'document', 'title', [], { stamped: false, rich: ['body'] }) as KindSpec<unknown>,
+  activity: activity as KindSpec<unknown>,
+  lawcard: lawCard as KindSpec<unknown>,
 };

@@ -84,6 +84,8 @@ export interface ArticleTable {
   /** 2017-04-01T08:30:00, the city's time */
   published_at: string;
   read_count: Generated<number>;
+  /** tips: the months it suits, "11,12,1"; empty for the whole year */
+  months: Generated<string>;
 }
 
 /** Every change of a user's points; the balance is the sum. */

@@ -11,8 +11,9 @@ afterEach(async () => t?.close());
 
 const AT = new Date('2026-03-10T04:00:00Z');
 
+// Read on the day of the seed: the tips in season then are the newest.
 async function seeded() {
-  t = await testApp({ settings: { publicUrl: 'http://lw.test' } });
+  t = await testApp({ settings: { publicUrl: 'http://lw.test' }, now: () => AT });
   await seedHome(t.db, AT);
   return t;
 }

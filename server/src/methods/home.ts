@@ -4,7 +4,7 @@ import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
 import type { Context, Handlers } from '../method';
 import { balance } from '../points/ledger';
-import { shownStamp } from '../cityTime';
+import { cityTime, shownStamp } from '../cityTime';
 import { keepAnswers } from '../cache/answers';
 
 type Methods = 'GetMenu' | 'GetWebNewList' | 'GetSearchList' | 'GetGradeScore';
@@ -36,6 +36,13 @@ export function pictureAddress(ctx: Context, file: string): string {
   if (file.startsWith('/upload/')) return `${ctx.publicUrl}${file}`;
   return file ? `${ctx.publicUrl}/upload/articles/${file}` : '';
 }
+
+/** The city's month of an instant, 1 = January. */
+const cityMonth = (at: Date, timeZone: string) => Number(cityTime(at, timeZone).slice(5, 7));
+
+/** A tip's fit to the month: 1 in season, 0 for the whole year, -1 out of season. */
+const tipFit = (month: number) =>
+  sql<number>`case when months = '' then 0 when (',' || months || ',') like ${`%,${month},%`} then 1 else -1 end`;
 
 /* Search */
 
@@ -112,6 +119,9 @@ export const home: Handlers<Methods> = {
       .selectFrom('articles')
       .select(['id', 'title', 'body', 'picture', 'published_at', 'kind'])
       .where('column_id', '=', Number(columnid))
+      .$if(Number(columnid) === COLUMNS.tips, (q) =>
+        q.orderBy(tipFit(cityMonth(ctx.now(), ctx.settings.timeZone)), 'desc'),
+      )
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -156,4 +166,5 @@ export const home: Handlers<Methods> = {
 
 // Published content: kept as sent until the bureau's next write.
 keepAnswers(home.GetMenu);
-keepAnswers(home.GetWebNewList);
+// The tips' order follows the month: made anew each time.
+keepAnswers(home.GetWebNewList, (p: { columnid?: unknown }) => Number(p.columnid) !== COLUMNS.tips);

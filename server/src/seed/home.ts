@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { COLUMNS } from '../methods/home';
 import { BULLETIN_BODY, NEWS, TIPS, WEIXIN_NEWS } from './articles';
-import { tipsNewestFirst } from './tipSeasons';
+import { TIP_MONTHS, tipsNewestFirst } from './tipSeasons';
 
 /** How many pictures of each kind scripts/make-article-art.ts draws into server/upload/articles/. */
 export const PICTURES = { tip: 22, news: 12, bulletin: 4 } as const;
@@ -52,6 +52,7 @@ export async function seedHome(db: Db, at: Date): Promise<void> {
         picture: picture('tip', TIPS.indexOf(tips[i])),
         publisher: '市环境宣传教育中心',
         url: null,
+        months: (TIP_MONTHS[title] ?? []).join(','),
         published_at: cityStamp(now - (i * 3 + 1) * DAY - (i % 5) * HOUR - 2 * HOUR),
         read_count: 120 + ((i * 37) % 400),
       });
@@ -67,6 +68,7 @@ export async function seedHome(db: Db, at: Date): Promise<void> {
         picture: picture('news', i),
         publisher: weixin ? '澜湾环保微信公众号' : '市生态环境局办公室',
         url: weixin ? weixinPage(i - (NEWS.length - WEIXIN_NEWS)) : null,
+        months: '',
         // The account's posts come in between the bureau's own news.
         published_at: cityStamp(now - (weixin ? (i - 20) * 2 + 1.5 : i * 2 + 0.5) * DAY - ((i * 7) % 9) * HOUR),
         read_count: 300 + ((i * 53) % 1200),
@@ -86,6 +88,7 @@ export async function seedHome(db: Db, at: Date): Promise<void> {
         picture: picture('bulletin', i),
         publisher: '市生态环境局',
         url: null,
+        months: '',
         published_at: cityStamp(published),
         read_count: 80 + i * 31,
       });

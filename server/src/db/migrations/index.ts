@@ -21,6 +21,7 @@ import * as m020sessions from './2026-12-26-020-sessions';
 import * as m022content from './2026-12-26-022-content';
 import * as m022feedRefusals from './2026-12-26-022-feed-refusals';
 import * as m020quotas from './2026-12-26-020-quotas';
+import * as m027tipMonths from './2026-12-26-027-tip-months';
 
 /** Every migration in order of its date prefix; a new one is added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-022-content': m022content,
   '2026-12-26-022-feed-refusals': m022feedRefusals,
   '2026-12-26-020-quotas': m020quotas,
+  '2026-12-26-027-tip-months': m027tipMonths,
 };
