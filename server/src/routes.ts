@@ -8,6 +8,7 @@ import { geocodeRoute } from './geo/route';
 import { staffRoute } from './staff/routes';
 import { openCaseRoutes } from './cases/openRoutes';
 import { contentFileRoute } from './content/files';
+import { contentTestHooks } from './content/testHooks';
 
 /** Routes beside the method endpoint: the update check, the feed, demo helpers. */
 export const routes: RoutePlugin[] = [
@@ -20,4 +21,5 @@ export const routes: RoutePlugin[] = [
   staffRoute,
   openCaseRoutes,
   contentFileRoute,
+  contentTestHooks,
 ];

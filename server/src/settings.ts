@@ -27,6 +27,8 @@ export interface Settings {
   demo: boolean;
   /** Demo mode: the first day (YYYY-MM-DD, in the city) of the simulated monitoring record. */
   demoSince: string;
+  /** TEST_HOOKS=1 with demo mode: the browser tests' routes under /test/ (scheduled work run at a given time). */
+  testHooks: boolean;
   /**
    * The public base address of the data service, as the app reaches it; without PUBLIC_URL, null, and
    * each answer's addresses follow the host its request came to.
@@ -100,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, defaults: { d
     databaseUrl: env.DATABASE_URL || null,
     demo,
     demoSince: env.DEMO_SINCE || '2017-01-01',
+    testHooks: demo && env.TEST_HOOKS === '1',
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     updateVersion: env.UPDATE_VERSION ?? APP_VERSION,
     updateAndroidAddress: env.UPDATE_ANDROID_ADDRESS ?? '',

@@ -47,6 +47,8 @@ async function startServer(env: Record<string, string> = {}): Promise<{ server: 
       DEMO: '1',
       // Thirteen months of history: every screen has data, and a fresh server starts in a few seconds.
       DEMO_SINCE: process.env.E2E_DEMO_SINCE ?? thirteenMonthsAgo(),
+      // Scheduled work run at a given time, rather than waited for.
+      TEST_HOOKS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t?.close());
 
-async function move(item: ContentDetail, who: typeof editor, action: string, kind = item.kind) {
+async function move(item: ContentDetail, who: typeof editor, action: string, kind: string = item.kind) {
   const r = await who('POST', `/content/${kind}/${item.id}/actions`, { action, version: item.version });
   return r;
 }

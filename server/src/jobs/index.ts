@@ -11,6 +11,7 @@ import { knownNames, photoStore } from '../photos/index';
 import { HOUR_MS } from '../air/clock';
 import { pruneSessions } from '../identity/sessions';
 import { publishDue } from '../content/items';
+import { sweepContentFiles } from '../content/files';
 import { pruneQuotas } from '../quota/index';
 import { pruneOutbox } from '../sms/index';
 
@@ -61,12 +62,22 @@ export function startJobs(services: Services): Jobs {
       await publishDue(services.db, services.now(), services.settings.timeZone);
     },
   );
+  // Content files that no item names any more: at start, then hourly.
+  const contentFiles = periodic(
+    services,
+    'content-files',
+    { periodMs: HOUR_MS, offsetMs: 0, atStart: true, failed: 'content file sweep failed' },
+    async () => {
+      await sweepContentFiles(services.settings, services.db);
+    },
+  );
   return {
     feed,
     scoring,
     prune,
     stop() {
       content.stop();
+      contentFiles.stop();
       photos.stop();
       prune.stop();
       feed?.stop();

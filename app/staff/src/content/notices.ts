@@ -1,19 +1,36 @@
 /** The form of each kind of notice: its fields in the order of the app's detail, with their labels. */
 export type FieldType =
-  'text' | 'textarea' | 'day' | 'instant' | 'pdf' | 'point' | 'scope' | 'select' | 'rich' | 'matters';
+  | 'text'
+  | 'textarea'
+  | 'day'
+  | 'instant'
+  | 'pdf'
+  | 'point'
+  | 'scope'
+  | 'select'
+  | 'rich'
+  | 'matters'
+  | 'picture'
+  | 'number'
+  | 'entry';
 export interface Field {
   key: string;
   label: string;
   type?: FieldType;
   required?: boolean;
   max?: number;
+  /** a hint under the field */
+  hint?: string;
+  /** false: kept and listed, but not a line of the app's detail (nor of the preview) */
+  inDetail?: false;
   options?: { value: string; label: string }[];
 }
 
-const decision = (office: string): Field[] => [
+/** An approval's detail shows where and by whom; an acceptance's only lists the place. */
+const decision = (office: string, inDetail?: false): Field[] => [
   { key: 'project', label: '项目名称', required: true, max: 200 },
-  { key: 'place', label: '建设地点', max: 200 },
-  { key: 'builder', label: '建设单位', max: 200 },
+  { key: 'place', label: '建设地点', max: 200, inDetail },
+  { key: 'builder', label: '建设单位', max: 200, inDetail },
   { key: 'file_name', label: '文件名称', required: true, max: 200 },
   { key: 'file_no', label: '文号', required: true, max: 64 },
   { key: 'sent_on', label: '发文时间', type: 'day', required: true },
@@ -64,14 +81,14 @@ export const NOTICE_KINDS: Record<string, { title: string; fields: Field[] }> = 
       { key: 'code', label: '许可证编号', required: true, max: 64 },
       { key: 'company', label: '单位名称', required: true, max: 200 },
       { key: 'region', label: '所在地', max: 200 },
-      { key: 'created_on', label: '公示日期', type: 'day', required: true },
+      { key: 'created_on', label: '公示日期', type: 'day', required: true, inDetail: false },
       { key: 'approved_on', label: '审批时间', type: 'day', required: true },
       { key: 'valid_until', label: '有效期至', type: 'day', required: true },
       { key: 'scope', label: '种类和范围', type: 'scope' },
     ],
   },
   approval: { title: '建设项目审批决定公示', fields: decision('审批单位') },
-  acceptance: { title: '建设项目验收决定公示', fields: decision('验收单位') },
+  acceptance: { title: '建设项目验收决定公示', fields: decision('验收单位', false) },
   failing: {
     title: '环保不达标企业名单',
     fields: [
@@ -137,6 +154,25 @@ FORM_KINDS.office = {
   ],
 };
 
+FORM_KINDS.activity = {
+  title: '活动',
+  fields: [
+    { key: 'title', label: '活动名称', required: true, max: 200 },
+    { key: 'picture', label: '活动图片', type: 'picture', required: true, hint: '卡片按 5:2 显示，活动名称请画在图中' },
+    { key: 'url', label: '活动页面', required: true, max: 512, hint: '点卡片打开的页面，http:// 或 https:// 开头' },
+    { key: 'sort', label: '顺序号', type: 'number', hint: '越小越靠前' },
+  ],
+};
+
+FORM_KINDS.lawcard = {
+  title: '政策解读卡片',
+  fields: [
+    { key: 'card', label: '顺序号', type: 'number', required: true, hint: '越小越靠前；政策法规页显示前四张' },
+    { key: 'law', label: '法规', type: 'entry', required: true },
+    { key: 'interpretation', label: '解读', type: 'entry', required: true },
+  ],
+};
+
 const DEVICES = ['Ⅰ类射线装置', 'Ⅱ类射线装置', 'Ⅲ类射线装置'];
 const SOURCES = ['Ⅰ类放射源', 'Ⅱ类放射源', 'Ⅲ类放射源', 'Ⅳ类放射源', 'Ⅴ类放射源'];
 
@@ -160,6 +196,8 @@ export function emptyNotice(kind: string): Record<string, unknown> {
     if (f.type === 'point') Object.assign(d, { longitude: null, latitude: null });
     else if (f.type === 'scope') d.scope = emptyScope();
     else if (f.type === 'matters') d.matters = [];
+    else if (f.type === 'number') d[f.key] = 0;
+    else if (f.type === 'entry') d[f.key] = { name: '', type: f.key === 'law' ? 1 : 2, document_id: null, url: '' };
     else d[f.key] = '';
   }
   if (kind === 'works') d.authority = '澜湾市生态环境局';

@@ -18,3 +18,9 @@ export async function uploadPicture(file: File): Promise<Uploaded> {
   if (file.size > MAX_BYTES) throw new Error('图片过大（最大6MB）');
   return api.post<Uploaded>('/content-files/pictures', { data: await base64Of(file) });
 }
+
+/** Sends a PDF to the service, which checks it is one; answers where it is kept. */
+export async function uploadPdf(file: File): Promise<Uploaded> {
+  if (file.size > 5 * 1024 * 1024) throw new Error('文件过大（最大5MB）');
+  return api.post<Uploaded>('/content-files/documents', { data: await base64Of(file) });
+}
