@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test';
-import sharp from 'sharp';
 import { test, expect, windowLocator, type Server } from './fixtures';
 import { openWith } from './infoHelpers';
 import { staffWindow, type StaffName } from './staffHelpers';
@@ -17,13 +16,6 @@ function signedIn(browser: Browser, server: Server, who: StaffName): Promise<Pag
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 const stamp = () => String(Date.now() % 100000);
-
-async function pictureFile(colour: string) {
-  const buffer = await sharp({ create: { width: 1000, height: 400, channels: 3, background: colour } })
-    .jpeg()
-    .toBuffer();
-  return { name: 'card.jpg', mimeType: 'image/jpeg', buffer };
-}
 
 async function openItem(page: Page, menu: string, title: string) {
   await page.getByRole('menuitem', { name: menu, exact: true }).click();

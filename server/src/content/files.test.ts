@@ -77,7 +77,7 @@ it('removes the content files nothing names, and keeps those of drafts, publishe
   // The dropped picture is still in the version that is out: kept until its successor goes out.
   expect(await sweep()).toBe(1);
   expect([cover, inline, dropped, stray, pdf].map(onDisk)).toEqual([true, true, true, false, true]);
-  item = await move(await move(item, editor, 'submit'), dispatcher, 'approve');
+  await move(await move(item, editor, 'submit'), dispatcher, 'approve');
   expect(await sweep()).toBe(1);
   expect([cover, inline, dropped, pdf].map(onDisk)).toEqual([true, true, false, true]);
   expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
