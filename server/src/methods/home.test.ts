@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
 import { seedHome, DEMO_MENU } from '../seed/home';
-import { seedPoints } from '../seed/points';
+import { seedPoints } from '../points/seed';
 import { NEWS, TIPS } from '../seed/articles';
 import { shorten } from './home';
 

@@ -5,8 +5,7 @@ import { home } from './home';
 import { letters } from '../letters/handlers';
 import { info } from './info';
 import { register } from '../account/registerHandlers';
-import { points } from './points';
-import { forecast } from './forecast';
+import { points } from '../points/handlers';
 import { reports } from '../reports/handlers';
 import { notices } from '../notices/handlers';
 import { cases } from './cases';
@@ -22,7 +21,6 @@ export const handlers: HandlerTable = {
   ...info,
   ...register,
   ...points,
-  ...forecast,
   ...reports,
   ...notices,
   ...cases,

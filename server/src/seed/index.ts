@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { seedUsers } from '../account/seed';
 import { seedAir } from '../air/seed';
 import { seedHome } from './home';
-import { seedPoints } from './points';
+import { seedPoints } from '../points/seed';
 import { seedLetters } from '../letters/seed';
 import { seedReports } from '../reports/seed';
 import { seedNotices } from '../notices/seed';

@@ -1,21 +1,12 @@
 import { pageOf } from '../paging';
-import { MethodError, type Context, type Handlers, type Services } from '../method';
+import type { points as pointsMethods } from '../../../contract/points';
+import type { Context, HandlersOf, Services } from '../method';
+import { forecast } from './forecastHandlers';
 import { keepAnswersOfUser } from '../cache/answers';
-import { balance, enter, lockUser } from '../points/ledger';
-import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
+import { balance, enter, lockUser } from './ledger';
+import { EXCHANGE_COST, EXCHANGE_RULES, OPERATORS, SIGN_BONUS, SIGN_POINTS } from './rules';
 import { cityDay, cityTime } from '../cityTime';
-import { calendarDate } from '../air/clock';
-
-type Methods = 'GetScoreList' | 'GetExchangeInfo' | 'UserExchange' | 'UserSignDays' | 'UserSignList' | 'UserSign';
-
-export const MAX_PAGE = 100;
-
-/** "YYYY-MM" of a year and month the app sends (the month as 4, "04" or "4"). */
-export function monthOf(year: string, month: string): string {
-  const d = calendarDate(Number(year), Number(month), 1);
-  if (!d) throw new MethodError('年份或月份不正确');
-  return d.slice(0, 7);
-}
+import { MAX_PAGE, monthOf } from './lists';
 
 const today = (ctx: Context) => cityDay(ctx.now(), ctx.settings.timeZone);
 const stamp = (ctx: Context) => cityTime(ctx.now(), ctx.settings.timeZone);
@@ -36,7 +27,9 @@ const signedDays = (ctx: Context, month: string) =>
     .orderBy('ref')
     .execute();
 
-export const points: Handlers<Methods> = {
+/** The points' methods: the ledger, check-ins and exchanges here, the predictions in `forecastHandlers.ts`. */
+export const points: HandlersOf<typeof pointsMethods> = {
+  ...forecast,
   async GetScoreList({ type, pageSize, pageIndex }, ctx) {
     const { limit, offset } = pageOf(pageIndex, pageSize, { max: MAX_PAGE });
     if (limit === 0) return [];

@@ -1,10 +1,10 @@
 import type { Db } from '../db/database';
 import { addDays } from '../air/clock';
 import { cityDay } from '../cityTime';
-import { balance, enter } from '../points/ledger';
+import { balance, enter } from './ledger';
 import { cityDailyAqi } from '../air/dailyAqi';
-import { scoreDue } from '../points/scoring';
-import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from '../points/rules';
+import { scoreDue } from './scoring';
+import { EXCHANGE_COST, SIGN_BONUS, SIGN_POINTS } from './rules';
 import { DEMO_USERS } from '../account/seed';
 
 /** How each demo account has played: days back it began, and how often it skips a day. */

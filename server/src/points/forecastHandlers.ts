@@ -1,12 +1,13 @@
+import type { points as pointsMethods } from '../../../contract/points';
 import type { Context, Handlers } from '../method';
 import { keepAnswersOfUser } from '../cache/answers';
 import { addDays } from '../air/clock';
 import { cityDay, cityHour, cityTime } from '../cityTime';
-import { FORECAST_CLOSES_AT, SCORE_COLOURS, scoreColour } from '../points/rules';
-import { MAX_PAGE, monthOf } from './points';
+import { FORECAST_CLOSES_AT, SCORE_COLOURS, scoreColour } from './rules';
+import { MAX_PAGE, monthOf } from './lists';
 import { pageOf } from '../paging';
 
-type Methods = 'GetForecastList' | 'GetilevelScore' | 'GetForecast';
+type Methods = Extract<keyof typeof pointsMethods, 'GetForecastList' | 'GetilevelScore' | 'GetForecast'>;
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { scoreDue } from '../points/scoring';
-import { SCORE_COLOURS } from '../points/rules';
+import { scoreDue } from './scoring';
+import { SCORE_COLOURS } from './rules';
 import { clockFor } from '../air/clock';
 
 let t: Awaited<ReturnType<typeof testApp>>;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
-import { enter } from '../points/ledger';
-import { EXCHANGE_COST } from '../points/rules';
-import { deliverExchange, listExchanges } from '../points/exchanges';
+import { enter } from './ledger';
+import { EXCHANGE_COST } from './rules';
+import { deliverExchange, listExchanges } from './exchanges';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let at = Date.parse('2026-12-24T02:00:00Z'); // 10:00 in the city

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { seedAirPlaces } from '../air/seed';
 import { seedUsers } from '../account/seed';
-import { seedPoints } from './points';
+import { seedPoints } from './seed';
 import { catchUp } from '../air/backfill';
 import { newToken } from '../identity/token';
 
