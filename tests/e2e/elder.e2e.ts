@@ -103,7 +103,8 @@ test.describe('in the elder mode', () => {
         const back = windowLocator(app, id).getByRole('button', { name: '返回' });
         await expect(back).toBeVisible();
         const box = (await back.boundingBox())!;
-        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(60);
+        // Measured while the window may still slide in: its transform leaves a few millionths of a pixel.
+        expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(60);
       }
       await app.evaluate(() => window.history.back());
       await expect.poll(() => windowIds(app)).not.toContain(id);
