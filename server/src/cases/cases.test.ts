@@ -7,7 +7,7 @@ import { signedStaff, staffCall, type Signed } from '../staff/testStaff';
 import { seedUsers } from '../account/seed';
 import { seedLetters } from '../letters/seed';
 import { seedReports } from '../reports/seed';
-import { seedTemplates } from '../seed/cases';
+import { seedTemplates } from './seed';
 import { TRANSITIONS, type Move } from './transitions';
 import { LETTER_STATE, REPORT_STATE } from './apply';
 import type { CaseState } from '../../../contract/staff';

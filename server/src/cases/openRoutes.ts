@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { CaseState, Kind } from '../../../contract/staff';
 import type { RoutePlugin, Services } from '../services';
 import { cityDay } from '../cityTime';
-import { publicFigures } from '../methods/cases';
+import { publicFigures } from './handlers';
 import { categoryNames, idOfReference, referenceOf } from './queries';
 import { KIND_NAMES, STATE_NAMES } from './names';
 import { OPEN_STATES } from './transitions';

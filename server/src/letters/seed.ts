@@ -3,8 +3,8 @@ import { DISTRICTS } from '../air/seedPlaces';
 import { DEMO_LETTERS, LETTER_TYPES, departmentName } from './seedTexts';
 import { hashCode, newQueryCode } from './code';
 import { cityStamp } from './time';
-import { seedStaff } from '../seed/staff';
-import { playLife } from '../seed/cases';
+import { seedStaff } from '../staff/seed';
+import { playLife } from '../cases/seed';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

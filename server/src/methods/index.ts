@@ -8,7 +8,7 @@ import { register } from '../account/registerHandlers';
 import { points } from '../points/handlers';
 import { reports } from '../reports/handlers';
 import { notices } from '../notices/handlers';
-import { cases } from './cases';
+import { cases } from '../cases/handlers';
 import { airDetail } from '../air/detailHandlers';
 import { alerts } from '../alerts/handlers';
 

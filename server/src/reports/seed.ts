@@ -5,8 +5,8 @@ import { insertPhotos, photoStore } from '../photos/index';
 import { maskPlate, STATE } from './state';
 import { cityGazetteer } from '../geo/index';
 import { DISTRICTS } from '../air/seedPlaces';
-import { seedStaff } from '../seed/staff';
-import { playLife, type Life } from '../seed/cases';
+import { seedStaff } from '../staff/seed';
+import { playLife, type Life } from '../cases/seed';
 
 const POLLUTION = [
   ['化工园区烟囱夜间冒黄烟', '澜湾市滨江区人民路附近', 1, '每晚十点以后烟囱排出黄色烟雾，气味刺鼻。'],

@@ -7,8 +7,8 @@ import { seedLetters } from '../letters/seed';
 import { seedReports } from '../reports/seed';
 import { seedNotices } from '../notices/seed';
 import { seedInfo } from './info';
-import { seedStaff } from './staff';
-import { seedTemplates } from './cases';
+import { seedStaff } from '../staff/seed';
+import { seedTemplates } from '../cases/seed';
 import type { Settings } from '../settings';
 import { seedAlerts } from '../alerts/seed';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { createStaff, newTotpSecret, oneTimePassword } from '../staff/accounts';
+import { createStaff, newTotpSecret, oneTimePassword } from './accounts';
 import type { Role } from '../../../contract/staff';
 
 /** The demo console accounts, one per role and a district branch's handler, listed in the README. */

@@ -1,16 +1,15 @@
+import type { cases as casesMethods } from '../../../contract/cases';
 import type { CaseState } from '../../../contract/staff';
 import { cityDay, cityTime } from '../cityTime';
-import { CaseError, LETTER_STATE, move, REPORT_STATE } from '../cases/apply';
-import { monthFigures } from '../cases/figures';
-import { EVENT_TITLES } from '../cases/names';
-import { TRANSITIONS, type Move } from '../cases/transitions';
+import { CaseError, LETTER_STATE, move, REPORT_STATE } from './apply';
+import { monthFigures } from './figures';
+import { EVENT_TITLES } from './names';
+import { TRANSITIONS, type Move } from './transitions';
 import { hashHandle } from '../letters/code';
 import { STATES as LETTER_TEXTS } from '../letters/queries';
 import { stateText } from '../reports/state';
 import type { Db } from '../db/database';
-import { MethodError, type Context, type Handlers } from '../method';
-
-type Methods = 'GetCaseTimeline' | 'GetCaseRate' | 'GetCaseFigures';
+import { MethodError, type Context, type HandlersOf } from '../method';
 
 export const CASE_ERR = {
   notFound: '未找到办理记录',
@@ -64,7 +63,7 @@ const shown = (iso: string, tz: string) => cityTime(new Date(iso), tz).slice(0, 
 /** The note a rating leaves on the case's history. */
 const ratingNote = (rating: string, comment: string) => (comment ? `${rating}：${comment}` : rating);
 
-export const cases: Handlers<Methods> = {
+export const cases: HandlersOf<typeof casesMethods> = {
   async GetCaseTimeline({ type, id }, ctx) {
     const found = await findCase(ctx, type, id);
     if (!found) throw new MethodError(CASE_ERR.notFound);

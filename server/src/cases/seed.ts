@@ -1,8 +1,8 @@
 import type { Kind } from '../../../contract/staff';
 import type { Db } from '../db/database';
-import { move, openCase, type MoveBody } from '../cases/apply';
-import type { Actor } from '../cases/transitions';
-import { demoHandler } from './staff';
+import { move, openCase, type MoveBody } from './apply';
+import type { Actor } from './transitions';
+import { demoHandler } from '../staff/seed';
 
 const HOUR = 3_600_000;
 
