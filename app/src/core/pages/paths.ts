@@ -90,8 +90,12 @@ type Entry<P extends PagePath> = (typeof PAGES)[P];
 /** The id of the window a page opens in. */
 export type PageWindow<P extends PagePath> = Entry<P>['window'];
 
-type Listed<P extends PagePath, F extends 'params' | 'extras'> =
-  Entry<P> extends { readonly [K in F]: readonly (infer N)[] } ? N : never;
+/** What the pages list under `F`; for several pages, what any of them lists. */
+type Listed<P extends PagePath, F extends 'params' | 'extras'> = P extends PagePath
+  ? Entry<P> extends { readonly [K in F]: readonly (infer N)[] }
+    ? N
+    : never
+  : never;
 
 /** The parameters a page cannot open without. */
 export type NeededParam<P extends PagePath> = Exclude<Listed<P, 'params'>, `${string}?`> & ParamName;
@@ -105,6 +109,9 @@ export type PageParams<P extends PagePath> = { [K in NeededParam<P>]: ParamValue
 
 /** The window extras a page reads. */
 export type PageExtras<P extends PagePath> = { [K in Listed<P, 'extras'> & string]?: string };
+
+/** The pages that open without parameters. */
+export type PlainPagePath = { [P in PagePath]: [NeededParam<P>] extends [never] ? P : never }[PagePath];
 
 /** Whether the path is one of the app's pages. */
 export const isPagePath = (path: string): path is PagePath => Object.hasOwn(PAGES, path);

@@ -1,0 +1,3 @@
+export { openPage, prefetchPages, type PageOptions } from './openPage';
+export { readParam, writeParam, writeParams, type ParamName, type ParamValue } from './params';
+export { PAGES, isPagePath, type PagePath, type PlainPagePath, type PageParams, type PageWindow } from './paths';
