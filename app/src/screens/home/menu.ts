@@ -1,7 +1,7 @@
 import { requireLogin } from '../../core/account/login';
 import { openExternalPage } from '../../core/outside/openViewer';
 import { completeAddress } from '../../core/text/text';
-import { openWindow } from '../../platform/windows';
+import { openPage } from '../../core/pages';
 import { openAdvert, openGuide } from '../../core/launch/launch';
 
 export interface MenuEntry {
@@ -19,6 +19,6 @@ export function dispatchMenu(entry: MenuEntry): void {
   if (type === '1') return openAdvert();
   if (type === '2') return openExternalPage(entry.Name, completeAddress(String(entry.Url ?? '')));
   if (type !== '0') return;
-  if (id === '5') openWindow('copyright.html', 'html/main/copyright');
-  else if (id === '6' && requireLogin()) openWindow('opinion', 'html/main/opinion');
+  if (id === '5') openPage('html/main/copyright');
+  else if (id === '6' && requireLogin()) openPage('html/main/opinion');
 }
