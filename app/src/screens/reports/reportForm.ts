@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue';
 import type { Param } from '../../../../contract/index';
-import { getTextParameter, setParameter } from '../../core/store/store';
 import { usePost } from '../../core/client/usePost';
 import { useCreate } from '../../core/client/useCreate';
 import { keep, startOutbox } from '../../core/outbox/index';
@@ -9,7 +8,8 @@ import { onBridgeReady, useWindowEvent } from '../../platform/composables';
 import { confirm, toast } from '../../platform/messages';
 import { currentPlace } from '../../core/maps/geocode';
 import { coordinateText } from '../../core/text/coordinates';
-import { closeWindow, fireWindowEvent, openWindow } from '../../platform/windows';
+import { openPage, readParam } from '../../core/pages';
+import { closeWindow, fireWindowEvent } from '../../platform/windows';
 
 export interface FormWindows {
   /** This form's window id. */
@@ -31,8 +31,8 @@ export interface PointAnswer {
  * way out after a save or a deletion.
  */
 export function useReportForm(w: FormWindows) {
-  const rewardid = getTextParameter('rewardid');
-  const update = getTextParameter('update');
+  const rewardid = readParam('rewardid');
+  const update = readParam('update');
   const editing = update !== '1' && rewardid !== '';
   const place = reactive({ longitude: '', latitude: '', address: '' });
   const remark = ref('');
@@ -63,16 +63,14 @@ export function useReportForm(w: FormWindows) {
   });
 
   function pickPlace() {
-    setParameter('webviewid', w.form);
-    setParameter('longitude', place.longitude);
-    setParameter('latitude', place.latitude);
-    setParameter('adrr', place.address);
-    openWindow('mapselect', 'html/pubilctity_area/map_select');
+    openPage('html/pubilctity_area/map_select', {
+      params: { webviewid: w.form, longitude: place.longitude, latitude: place.latitude, adrr: place.address },
+    });
   }
 
   function showReports() {
     fireWindowEvent('reward_report', 'refreshlist');
-    openWindow('reward_report', 'html/main/reward_report');
+    openPage('html/main/reward_report');
   }
 
   /** After the save's reply: a saved report closes the form; either way the reports list shows, reloaded. */
