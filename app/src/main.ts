@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { openWindow, type OpenOptions } from './platform/windows';
+import { openPage } from './core/pages';
 import { closeSplashAfter } from './platform/device';
 import { paints } from './platform/paints';
 import { windows } from './platform/windows';
-import { appname } from './core/config/config';
 import { post, type Variant } from './core/client/posthelper';
 import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -23,7 +23,7 @@ createApp(App).mount('#app');
 
 // The page host: the splash screen closes by itself, the launch page opens in the launch window.
 closeSplashAfter(2000);
-openWindow(appname, 'html/main/main', { animation: false, swipeBack: false });
+openPage('html/main/main', { animation: false, swipeBack: false });
 registerServiceWorker();
 // Reports and letters kept without a network go out by themselves; the outbox loads only when one waits.
 // The flag is the outbox's own (core/outbox/flag.ts), read here without loading any of it.

@@ -1,5 +1,5 @@
 import { getState } from '../store/store';
-import { openWindow } from '../../platform/windows';
+import { openPage } from '../pages/openPage';
 
 /** A user is logged in exactly when the stored head has a token that is not the empty text. */
 export function isLoggedIn(): boolean {
@@ -10,6 +10,6 @@ export function isLoggedIn(): boolean {
 /** The login rule: true when logged in; otherwise opens the login window and answers false. */
 export function requireLogin(): boolean {
   if (isLoggedIn()) return true;
-  openWindow('login', 'login');
+  openPage('login');
   return false;
 }

@@ -1,6 +1,7 @@
 import { alert, toast } from '../../platform/messages';
 import { post } from '../client/posthelper';
-import { createState, getState, setParameter } from '../store/store';
+import { createState, getState } from '../store/store';
+import { writeParam } from '../pages/params';
 
 /**
  * Logs in with the user name and password exactly as typed. On success the new token goes into the
@@ -18,7 +19,7 @@ export function login(username: string, pwd: string, onSuccess: () => void): voi
     const token = result.token;
     if (typeof token === 'string' && token !== '') {
       createState('', '', '', token, ucode);
-      setParameter('phone', username);
+      writeParam('phone', username);
       toast('登录成功');
       onSuccess();
     } else {

@@ -1,24 +1,26 @@
 import { ref } from 'vue';
-import { closeWindow, findWindow, openWindow } from '../../platform/windows';
+import { closeWindow, findWindow } from '../../platform/windows';
 import { appStorage, deviceId } from '../../platform/bridge';
 import { lockOrientation, setFullscreen } from '../../platform/device';
-import { createState, getParameter, getState, setParameter } from '../store/store';
+import { createState, getState } from '../store/store';
+import { openPage } from '../pages/openPage';
+import { readParam, writeParam } from '../pages/params';
+import { PAGES } from '../pages/paths';
 
 export const LAUNCH_FLAG = 'lauchFlag';
 const FULL_OPTS = { animation: false, swipeBack: false } as const;
 
 /** As the home window's logic starts: "1" unless the parameter already holds "1" or "2". */
 export function initRefresh(): void {
-  const r = getParameter('refresh');
-  if (r !== '1' && r !== '2') setParameter('refresh', '1');
+  if (readParam('refresh') === undefined) writeParam('refresh', '1');
 }
 
 export function openAdvert(): void {
-  openWindow('active_display', 'html/main/active_display', FULL_OPTS);
+  openPage('html/main/active_display', FULL_OPTS);
 }
 
 export function openGuide(): void {
-  openWindow('guide', 'guide', FULL_OPTS);
+  openPage('guide', FULL_OPTS);
 }
 
 /**
@@ -31,12 +33,12 @@ export function runLaunch(): void {
   lockOrientation('portrait-primary');
   if (flag) {
     if (elderMode.value) openElderHome();
-    else if (getParameter('refresh') === '1') openAdvert();
+    else if (readParam('refresh') === '1') openAdvert();
     setFullscreen(false);
   } else {
     openGuide();
   }
-  setParameter('refresh', '1');
+  writeParam('refresh', '1');
 }
 
 /** Makes the session head when there is none, or when its device identifier is empty. */
@@ -50,22 +52,21 @@ export function ensureHead(): void {
  * and no pop-ups at launch. The choice is kept in the local store and marks the document, whose root size
  * the styles raise (the page's first script reads it too, for the first frame).
  */
-const KEY = 'elder';
-const ELDER_HOME = 'elder_home';
+const ELDER_HOME = PAGES['html/main/elder_home'].window;
 
-export const elderMode = ref(getParameter(KEY) === true);
+export const elderMode = ref(readParam('elder'));
 
 /** A newer version found in the elder mode: offered on its home window, not in a box over it. */
 export const updateOffer = ref<{ text: string; open: () => void } | null>(null);
 
 export function openElderHome(): void {
-  openWindow(ELDER_HOME, 'html/main/elder_home', { animation: false, swipeBack: false });
+  openPage('html/main/elder_home', FULL_OPTS);
 }
 
 /** Keeps the choice and sizes the text by it. */
 export function chooseElderMode(on: boolean): void {
   elderMode.value = on;
-  setParameter(KEY, on);
+  writeParam('elder', on);
   document.documentElement.classList.toggle('elder', on);
 }
 

@@ -5,7 +5,8 @@ import { alert, toast } from '../../platform/messages';
 import { fireWindowEvent } from '../../platform/windows';
 import { serverUrl } from '../config/config';
 import { send } from '../client/posthelper';
-import { getState, getTextParameter } from '../store/store';
+import { getState } from '../store/store';
+import { readParam } from '../pages/params';
 import { letterCodeMessage } from '../cases/letterCode';
 import { OUTBOX_FLAG } from './flag';
 import { outboxDb, type OutboxItem, type OutboxMethod } from './store';
@@ -44,7 +45,7 @@ export async function keep(
     method,
     parameter: JSON.parse(JSON.stringify(parameter)) as Record<string, unknown>,
     head,
-    phone: anonymous ? '' : getTextParameter('phone'),
+    phone: anonymous ? '' : readParam('phone'),
     title,
     createdAt: Date.now(),
     state: 'waiting',
@@ -63,7 +64,7 @@ export async function removeKept(requestId: string): Promise<void> {
 /** The head to send an item with: the current login's when it is still the same user's, else its own. */
 function headFor(item: OutboxItem): Record<string, unknown> {
   const now: { token?: unknown } = getState().head ?? {};
-  const same = item.phone !== '' && item.phone === getTextParameter('phone') && typeof now.token === 'string';
+  const same = item.phone !== '' && item.phone === readParam('phone') && typeof now.token === 'string';
   return { ...item.head, ...(same ? { token: now.token } : {}), requestId: item.requestId };
 }
 

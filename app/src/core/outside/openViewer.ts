@@ -1,14 +1,12 @@
-import { openWindow } from '../../platform/windows';
+import { openPage } from '../pages/openPage';
 import { baseUrl } from '../config/config';
-
-let n = 0;
 
 /**
  * The external page viewer, opened by page path: each opening is a window of its own, carrying the
  * title and the address as extras.
  */
 export function openExternalPage(title: string, targeturl: string): void {
-  openWindow(`complain-${++n}`, 'html/main/complain', { extras: { title, targeturl } });
+  openPage('html/main/complain', { extras: { title, targeturl } });
 }
 
 export function openPointsExplanation(): void {
