@@ -66,4 +66,27 @@ export default tseslint.config(
       { regex: '^(\\.\\./)+pages$', message: 'Screens open pages by path, never through the page table.' },
     ],
   ),
+  // Screens open pages with openPage() and hand them parameters with readParam()/writeParam() (core/pages):
+  // the table of pages knows each page's window, its parameters and their types, so the type checker holds
+  // every opening to it. A window id, a page path or a parameter's store key written out by hand is refused.
+  {
+    files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/^openWindow/], MemberExpression[property.name=/^openWindow/]',
+          message: "Screens open pages with openPage() from core/pages, which knows each page's window.",
+        },
+        {
+          selector: 'ImportSpecifier[imported.name=/^(get|getText|set)Parameter$/]',
+          message: 'Screens read and write page parameters with readParam()/writeParam() from core/pages.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(get|set|remove)Item$/] > Literal:first-child[value=/^\\$/]',
+          message: 'A page parameter is stored through writeParam() from core/pages, never by its store key.',
+        },
+      ],
+    },
+  },
 );
