@@ -182,12 +182,13 @@ it('post sends the stored state with the method and its parameter as JSON', asyn
   });
 });
 
-it('directPost answers the result, or undefined on any failure, and shows nothing', async () => {
+it('directPost answers the result, undefined for a reply it cannot read, null when none came, and shows nothing', async () => {
   const cases: [Answer, unknown][] = [
     [{ body: '{"Error":"whatever","result":[2]}' }, [2]],
-    [{ status: 500, body: '{"result":1}' }, undefined],
+    [{ body: '{"Error":"whatever"}' }, undefined],
+    [{ status: 500, body: '{"result":1}' }, null],
     [{ body: 'not json' }, undefined],
-    ['unreachable', undefined],
+    ['unreachable', null],
   ];
   for (const [a, result] of cases) {
     answer = a;
