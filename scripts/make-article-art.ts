@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import QRCode from 'qrcode';
-import { NEWS, TIPS, WEIXIN_NEWS } from '../server/src/seed/articles';
-import { PICTURES, picture } from '../server/src/seed/home';
+import { NEWS, TIPS, WEIXIN_NEWS } from '../server/src/home/seedArticles';
+import { PICTURES, picture } from '../server/src/home/seed';
 
 const OUT = path.resolve('server/upload/articles');
 const W = 480;

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
-import { ACTIVITIES, DOCUMENTS, INTERPRETATIONS, MATTER_DETAILS, OFFICES } from '../server/src/seed/infoContent';
-import { documentBody, matterTitles } from '../server/src/seed/info';
+import { ACTIVITIES, DOCUMENTS, INTERPRETATIONS, MATTER_DETAILS, OFFICES } from '../server/src/info/seedTexts';
+import { documentBody, matterTitles } from '../server/src/info/seed';
 
 const FONTS = '/usr/share/fonts/opentype/noto';
 const REGULAR = path.join(FONTS, 'NotoSansCJK-Regular.ttc');

@@ -5,7 +5,7 @@ import { MethodError } from './method';
 import type { Context } from './services';
 import { testApp } from './testing';
 import { parseTrustProxy } from './edge/address';
-import { seedHome } from './seed/home';
+import { seedHome } from './home/seed';
 import { ERR } from './http';
 import { hashPassword } from './identity/password';
 

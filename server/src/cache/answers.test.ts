@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { openDatabase, migrate, type OpenedDb } from '../db/database';
 import { testApp } from '../testing';
-import { seedHome } from '../seed/home';
+import { seedHome } from '../home/seed';
 import { AnswerCache, KEPT_ANSWER_MS, encodingFor } from './answers';
 import { clockOf } from '../db/writeClock';
 

@@ -6,7 +6,7 @@ import { freshPostgresSchema, testApp } from '../testing';
 import { loggedInUser } from '../account/testUsers';
 import { enter } from '../points/ledger';
 import { EXCHANGE_COST } from '../points/rules';
-import { seedInfo } from '../seed/info';
+import { seedInfo } from '../info/seed';
 import { seedLetters } from '../letters/seed';
 import { KEY_ERR, REQUEST_KEY_MS } from './keys';
 

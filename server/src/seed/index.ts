@@ -1,12 +1,12 @@
 import type { Db } from '../db/database';
 import { seedUsers } from '../account/seed';
 import { seedAir } from '../air/seed';
-import { seedHome } from './home';
+import { seedHome } from '../home/seed';
 import { seedPoints } from '../points/seed';
 import { seedLetters } from '../letters/seed';
 import { seedReports } from '../reports/seed';
 import { seedNotices } from '../notices/seed';
-import { seedInfo } from './info';
+import { seedInfo } from '../info/seed';
 import { seedStaff } from '../staff/seed';
 import { seedTemplates } from '../cases/seed';
 import type { Settings } from '../settings';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import { COLUMNS } from '../methods/home';
-import { BULLETIN_BODY, NEWS, TIPS, WEIXIN_NEWS } from './articles';
+import { COLUMNS } from './handlers';
+import { BULLETIN_BODY, NEWS, TIPS, WEIXIN_NEWS } from './seedArticles';
 import { TIP_MONTHS, tipsNewestFirst } from './tipSeasons';
 
 /** How many pictures of each kind scripts/make-article-art.ts draws into server/upload/articles/. */

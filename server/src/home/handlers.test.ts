@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
-import { seedHome, DEMO_MENU } from '../seed/home';
+import { seedHome, DEMO_MENU } from './seed';
 import { seedPoints } from '../points/seed';
-import { NEWS, TIPS } from '../seed/articles';
-import { shorten } from './home';
+import { NEWS, TIPS } from './seedArticles';
+import { shorten } from './handlers';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 afterEach(async () => t?.close());

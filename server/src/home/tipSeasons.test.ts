@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TIPS } from './articles';
+import { TIPS } from './seedArticles';
 import { TIP_MONTHS, fitOf, tipsNewestFirst } from './tipSeasons';
 
 describe('tips by season', () => {

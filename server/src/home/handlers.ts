@@ -1,13 +1,12 @@
+import type { home as homeMethods } from '../../../contract/home';
 import { pageOf } from '../paging';
 import { sql } from 'kysely';
 import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
-import type { Context, Handlers } from '../method';
+import type { Context, HandlersOf } from '../method';
 import { balance } from '../points/ledger';
 import { cityTime, shownStamp } from '../cityTime';
 import { keepAnswers } from '../cache/answers';
-
-type Methods = 'GetMenu' | 'GetWebNewList' | 'GetSearchList' | 'GetGradeScore';
 
 export const COLUMNS = { tips: 2800, news: 300, bulletins: 2190 } as const;
 
@@ -106,7 +105,7 @@ export function score(hit: Pick<SearchHit, 'Title' | 'text'>, words: string[]): 
 /** The grade shown beside the points elsewhere: one step per 100 points, from 1. */
 export const gradeOf = (points: number) => Math.max(1, Math.floor(points / 100) + 1);
 
-export const home: Handlers<Methods> = {
+export const home: HandlersOf<typeof homeMethods> = {
   async GetMenu(_p, ctx) {
     const rows = await ctx.db.selectFrom('menu_entries').selectAll().orderBy('sort').orderBy('id').execute();
     return rows.map((r) => ({ Id: r.id, Type: r.type, Url: r.url, Name: r.name }));

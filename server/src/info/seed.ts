@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { ACTIVITIES, DOCUMENTS, LAW_CARDS, OFFICES, TOPIC, type DocumentText } from './infoContent';
+import { ACTIVITIES, DOCUMENTS, LAW_CARDS, OFFICES, TOPIC, type DocumentText } from './seedTexts';
 
 /** Where the demo's own "outside" pages and attachments are, under the service's /upload/. */
 export const infoPage = (name: string) => `/upload/info/${name}.html`;

@@ -5,11 +5,11 @@ import type { ReplyOf } from '../../../contract/index';
 import { readQuotaLimits } from '../quota/index';
 import { testApp } from '../testing';
 import { hashToken } from '../identity/token';
-import { seedHome } from '../seed/home';
-import { seedInfo } from '../seed/info';
-import { DOCUMENTS, OFFICES } from '../seed/infoContent';
-import { fetchPage } from '../info/pageFetch';
-import { MSG, OPINION_LIMITS } from './info';
+import { seedHome } from '../home/seed';
+import { seedInfo } from './seed';
+import { DOCUMENTS, OFFICES } from './seedTexts';
+import { fetchPage } from './pageFetch';
+import { MSG, OPINION_LIMITS } from './handlers';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 afterEach(async () => t?.close());

@@ -1,3 +1,4 @@
+import type { info as infoMethods } from '../../../contract/info';
 import { pageOf } from '../paging';
 import { ownBase } from '../settings';
 import { createHash } from 'node:crypto';
@@ -5,27 +6,15 @@ import { limitKey } from '../edge/address';
 import { QUOTA_TEXT, takeQuota } from '../quota/index';
 import type { Result } from '../../../contract/index';
 import { keepAnswers } from '../cache/answers';
-import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLiked } from '../info/articles';
-import { PageFetchError, fetchPage } from '../info/pageFetch';
-import { articleAnswers } from '../info/answers';
+import { ARTICLE_TABLE, ReadMemo, addLike, articleWithCounts, countRead, hasLiked } from './articles';
+import { PageFetchError, fetchPage } from './pageFetch';
+import { articleAnswers } from './answers';
 import type { Db } from '../db/database';
-import { MethodError, type Context, type Handlers } from '../method';
+import { MethodError, type Context, type HandlersOf } from '../method';
 import { cityDay, shownStamp } from '../cityTime';
-import { pictureAddress, searchSources, likeAnywhere, plainText } from './home';
+import { pictureAddress, searchSources, likeAnywhere, plainText } from '../home/handlers';
 
 type Article = Result<'GetWebContent'>;
-
-type Methods =
-  | 'GetWebContent'
-  | 'GetArticlePage'
-  | 'GetFabulous'
-  | 'GetActivity'
-  | 'GetUnscramble'
-  | 'GetUnscrambleList'
-  | 'GetZWGKDetailed'
-  | 'GetHandleGuide'
-  | 'GetSuggestionInfo'
-  | 'SubmitSuggestion';
 
 export const MSG = {
   noArticle: '该文章不存在或已删除',
@@ -75,7 +64,7 @@ async function checkOpinionRate(db: Db, ctx: Context, userId: number): Promise<v
   if (recent.length >= OPINION_LIMITS.day || lastTen >= OPINION_LIMITS.tenMinutes) throw new MethodError(MSG.tooOften);
 }
 
-export const info: Handlers<Methods> = {
+export const info: HandlersOf<typeof infoMethods> = {
   async GetWebContent({ newId }, ctx) {
     const id = Number(newId);
     const answers = articleAnswers<Result<'GetWebContent'>>(ctx.db);
