@@ -39,6 +39,8 @@ export async function playLife(
   c: { kind: Kind; refId: number; userId: number | null; categoryId: number; title: string; district: string },
   life: Life,
   timeZone: string,
+  /** when the demo is filled: nothing of a life happens after it */
+  seededAt: Date,
 ): Promise<void> {
   const t0 = life.receivedAt.getTime();
   const at = (ms: number) => ({ at: new Date(ms), timeZone });
@@ -109,7 +111,7 @@ export async function playLife(
   await step(handler, { action: 'draft', version: 0, answer, publicNote: '', staffNote: '' }, answeredAt - 2 * HOUR);
   await step(staff, { action: 'approve', version: 0, publicNote: '', staffNote: '' }, answeredAt);
   if (life.rating && c.userId !== null) {
-    const when = Math.min(answeredAt + 5 * HOUR, Date.now());
+    const when = Math.min(answeredAt + 5 * HOUR, seededAt.getTime());
     await move(
       db,
       id,

@@ -86,6 +86,8 @@ async function namedFiles(db: Db): Promise<Set<string>> {
 export async function sweepContentFiles(
   settings: Settings,
   db: Db,
+  // Compared with the files' own times, which are the machine's clock.
+  // eslint-disable-next-line no-restricted-syntax
   now = Date.now(),
   graceMs = 24 * 3600_000,
 ): Promise<number> {

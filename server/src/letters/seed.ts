@@ -82,6 +82,7 @@ export async function seedLetters(db: Db, at: Date, timeZone: string): Promise<v
         },
         lives[n],
         timeZone,
+        at,
       );
     }
   });

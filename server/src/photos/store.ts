@@ -172,6 +172,8 @@ export class PhotoStore {
 
   /** Files that no row names: left by a request that ended before it committed. */
   async sweep(known: (names: string[]) => Promise<Set<string>>, olderThanMs = 10 * 60_000): Promise<number> {
+    // Compared with the files' own times, which are the machine's clock.
+    // eslint-disable-next-line no-restricted-syntax
     const cutoff = Date.now() - olderThanMs;
     const old = (await this.files.list()).filter((f) => f.at < cutoff).map((f) => f.name);
     if (!old.length) return 0;

@@ -119,6 +119,7 @@ export async function seedReports(db: Db, at: Date, settings: Settings): Promise
           rating: i % 3 === 0 ? undefined : i % 3 === 1 ? '满意' : '基本满意',
         },
         settings.timeZone,
+        at,
       );
     });
   }
