@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { openWindow, type OpenOptions } from './platform/windows';
-import { openPage } from './core/pages';
+import { openPage, titleOf } from './core/pages';
 import { closeSplashAfter } from './platform/device';
 import { paints } from './platform/paints';
 import { windows } from './platform/windows';
@@ -10,7 +10,7 @@ import { shown } from './platform/messages';
 import { registerServiceWorker } from './platform/serviceWorker';
 import type { CendralHost } from './host';
 import { setPageSource } from './platform/pageSource';
-import { loadPage, titleOf } from './pages';
+import { loadPage } from './pages';
 import PageStandIn from './core/frame/PageStandIn.vue';
 import './styles.css';
 

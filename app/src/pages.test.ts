@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
-import { pages, titles } from './pages';
+import { pages } from './pages';
 import { PAGES } from './core/pages/paths';
 
 it('ties a component to every path of the table of pages, and to no other', () => {
   expect(Object.keys(pages).sort()).toEqual(Object.keys(PAGES).sort());
-  expect(Object.keys(titles).filter((p) => !(p in PAGES))).toEqual([]);
 });

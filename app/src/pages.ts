@@ -71,68 +71,7 @@ export const pages: { [P in PagePath]: Loader } = {
   'html/main/opinion': () => import('./screens/info/Opinion.vue'),
 };
 
-/**
- * Each page's title, shown in its window's title bar while the screen's code is on its way; `null` for the
- * screens that have no title bar. A page not listed shows a bar with its window's `title` extra, if any.
- */
-export const titles: { [P in PagePath]?: string | null } = {
-  'html/main/main': null,
-  'html/main/elder_home': null,
-  guide: null,
-  login: '',
-  'html/main/active_display': null,
-  'html/main/copyright': '关于',
-  'html/webview/webview': '在线操作浏览',
-  'html/schort/air_quality/air_quality': '空气质量',
-  'html/schort/air_quality/air_change': '空气质量变化',
-  'html/schort/air_quality/air_quality_calendar': '空气质量日历',
-  'html/schort/air_quality/air_quality_ranking': '空气质量排名',
-  'html/schort/air_quality/air_quality_high': '优良率排名',
-  'html/schort/air_quality/air_quality_map': '空气质量地图',
-  'html/schort/air_quality/index_full': null,
-  'html/schort/air_quality/air_station': '站点详情',
-  'html/schort/air_quality/air_forecast_card': '预测成绩单',
-  'html/main/rule_regist': '注册协议',
-  'html/main/registration': '用户注册',
-  'html/main/bindphone': '绑定手机',
-  'html/main/forgetpass': '忘记密码',
-  'html/main/updatepass': '修改密码',
-  'html/main/complete_material': '完善资料',
-  'html/main/integral': '我的积分',
-  'html/main/integral_change': '积分兑换',
-  'html/main/exchange_area': '兑换专区',
-  'html/main/check_daily': '每日签到',
-  'html/main/message_center': '消息中心',
-  'html/main/alert_setting': '提醒设置',
-  'html/schort/air_quality/air_quality_prediction': '空气质量预测',
-  'html/schort/air_quality/air_quality_prediction_record': '预测记录',
-  'html/complaints/complaints_rule': '投诉咨询规则',
-  'html/complaints/complaints_list': '投诉咨询列表',
-  'html/complaints/complaints_content': '咨询内容',
-  'html/complaints/letter_reply': '信件信息',
-  'html/main/publicity_area': '公示专区',
-  'html/main/approval_publicity': '公示详情',
-  'html/pubilctity_area/night_construction': '夜间施工地图',
-  'html/schort/environmental/environmental_sound': '小贴士',
-  'html/schort/environmental/environmental_trends': '环保动态',
-  'html/schort/environmental/sound_detailed': '小贴士详情',
-  'html/schort/environmental/trends_detailed': '环保动态详情',
-  'html/schort/environmental/weixin_detailed': '环保动态详情',
-  'html/schort/environmental/communique_detailed': '环境状况公报',
-  'html/schort/environmental/play_all': '活动中心',
-  'html/schort/environmental/play_all_pedailed': '活动详情',
-  'html/main/policy_regulations': '政策法规',
-  'html/main/policy_list': '政策法规',
-  'html/main/law_detail': '政策法规详情',
-  'html/main/guidebook_bureau': '办事指南',
-  'html/main/guidebook': '办事指南',
-  'html/main/opinion': '意见征集',
-};
-
 const loaded = new Map<string, Promise<Component>>();
-
-/** The page's title while its code loads: `null` for a page without a title bar, `undefined` when not listed. */
-export const titleOf = (path: string): string | null | undefined => (isPagePath(path) ? titles[path] : undefined);
 
 /** The page's component; a fetch that failed is forgotten, so that asking again tries again. */
 export function loadPage(path: string): Promise<Component> {

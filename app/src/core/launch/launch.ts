@@ -5,7 +5,7 @@ import { lockOrientation, setFullscreen } from '../../platform/device';
 import { createState, getState } from '../store/store';
 import { openPage } from '../pages/openPage';
 import { readParam, writeParam } from '../pages/params';
-import { PAGES } from '../pages/paths';
+import { windowOf } from '../pages/paths';
 
 export const LAUNCH_FLAG = 'lauchFlag';
 const FULL_OPTS = { animation: false, swipeBack: false } as const;
@@ -52,7 +52,7 @@ export function ensureHead(): void {
  * and no pop-ups at launch. The choice is kept in the local store and marks the document, whose root size
  * the styles raise (the page's first script reads it too, for the first frame).
  */
-const ELDER_HOME = PAGES['html/main/elder_home'].window;
+const ELDER_HOME = windowOf('html/main/elder_home');
 
 export const elderMode = ref(readParam('elder'));
 

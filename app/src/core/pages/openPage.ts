@@ -1,6 +1,6 @@
 import { openWindow, type AppWindow, type OpenOptions } from '../../platform/windows';
 import { prefetchPages as prefetch } from '../../platform/pageSource';
-import { PAGES, type NeededParam, type PageExtras, type PageParams, type PagePath } from './paths';
+import { PAGES, windowOf, type NeededParam, type PageExtras, type PageParams, type PagePath } from './paths';
 import { writeParams } from './params';
 
 export interface PageOptions<P extends PagePath> extends Omit<OpenOptions, 'extras'> {
@@ -20,10 +20,9 @@ let numbered = 0;
  * still open is shown instead. A numbered page opens a window of its own each time.
  */
 export function openPage<P extends PagePath>(path: P, ...[options]: Args<P>): AppWindow {
-  const entry: { window: string; numbered?: true } = PAGES[path];
   const { params, ...rest } = options ?? {};
   if (params) writeParams(params);
-  const id = entry.numbered ? `${entry.window}-${++numbered}` : entry.window;
+  const id = 'numbered' in PAGES[path] ? `${windowOf(path)}-${++numbered}` : windowOf(path);
   return openWindow(id, path, rest);
 }
 

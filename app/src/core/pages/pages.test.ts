@@ -3,6 +3,7 @@ import { memoryStorage, storage, useStorage } from '../../platform/storage';
 import { onWindowOpen, windows } from '../../platform/windows';
 import { openPage } from './openPage';
 import { readParam, writeParams, type ParamName } from './params';
+import { titleOf, windowOf, type PagePath } from './paths';
 
 beforeEach(() => {
   useStorage(memoryStorage());
@@ -35,6 +36,24 @@ describe('openPage', () => {
     expect(windows.map((w) => w.path)).toEqual(['html/main/complain', 'html/main/complain']);
     expect(a.extras).toEqual({ title: '官网', targeturl: 'http://a.cn' });
   });
+});
+
+describe('the table of pages', () => {
+  it.each<[PagePath, string]>([
+    ['html/main/main', 'cendralapp'],
+    ['guide', 'guide'],
+    ['html/schort/air_quality/air_station', 'air_station'],
+    ['html/main/copyright', 'copyright.html'],
+    ['html/schort/environmental/weixin_detailed', 'trends_detailed'],
+  ])('opens %s in the window %s', (path, id) => expect(windowOf(path)).toBe(id));
+
+  it.each([
+    ['html/main/copyright', '关于'],
+    ['html/main/main', null],
+    ['html/main/figures', undefined],
+    ['html/main/nowhere', undefined],
+    ['constructor', undefined],
+  ])('gives %s the title %j while its code loads', (path, title) => expect(titleOf(path)).toBe(title));
 });
 
 describe('page parameters', () => {
