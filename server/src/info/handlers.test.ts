@@ -267,8 +267,10 @@ describe('outside pages', () => {
   let server: http.Server;
   let base: string;
   let host: string;
+  let served = 0;
   beforeAll(async () => {
     server = http.createServer((req, res) => {
+      if (req.url === '/counted') return res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${++served}</p>`);
       if (req.url === '/page')
         return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<p>文</p>');
       if (req.url === '/moved') return res.writeHead(302, { location: 'http://169.254.169.254/' }).end();
@@ -323,5 +325,37 @@ describe('outside pages', () => {
     const own = news.find((n: { type: number }) => n.type === 1)!;
     expect((await t.call('GetArticlePage', { newId: wx.newsid })).result).toEqual({ html: '<p>文</p>' });
     expect((await t.call('GetArticlePage', { newId: own.newsid })).Error).toBe(MSG.noPage);
+  });
+
+  it('keeps a fetched page five minutes by the service’s clock, and each service its own', async () => {
+    await seeded();
+    const article = await t.db.selectFrom('articles').select('id').where('kind', '=', 2).executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('articles')
+      .set({ url: `${base}/counted` })
+      .where('id', '=', article.id)
+      .execute();
+    t.services.settings.pageHosts = [host];
+    const page = async (app = t) => (await app.result('GetArticlePage', { newId: String(article.id) })).html;
+    const first = await page();
+    now = new Date(AT.getTime() + 5 * 60_000 - 1);
+    expect(await page()).toBe(first);
+    now = new Date(AT.getTime() + 5 * 60_000);
+    const second = await page();
+    expect(second).not.toBe(first);
+
+    const other = await testApp({ now: () => now });
+    try {
+      await seedHome(other.db, AT);
+      await other.db
+        .updateTable('articles')
+        .set({ url: `${base}/counted` })
+        .where('id', '=', article.id)
+        .execute();
+      other.services.settings.pageHosts = [host];
+      expect(await page(other)).not.toBe(second);
+    } finally {
+      await other.close();
+    }
   });
 });
