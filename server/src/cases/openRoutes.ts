@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { CaseState, Kind } from '../../../contract/staff';
 import type { RoutePlugin, Services } from '../services';
-import { cityDay } from '../cityTime';
+import { cityDay, cityTime } from '../cityTime';
 import { publicFigures } from './handlers';
 import { categoryNames, idOfReference, referenceOf } from './queries';
 import { KIND_NAMES, STATE_NAMES } from './names';
@@ -9,18 +9,7 @@ import { OPEN_STATES } from './transitions';
 
 /** An instant as the city's wall time with its offset, 2026-12-26T09:30:00+08:00, as GeoReport writes times. */
 export function zoned(at: Date, timeZone: string): string {
-  const wall = new Intl.DateTimeFormat('sv-SE', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(at)
-    .replace(' ', 'T');
+  const wall = cityTime(at, timeZone).replace(' ', 'T');
   const offsetMin = Math.round((Date.parse(`${wall}Z`) - Math.floor(at.getTime() / 1000) * 1000) / 60000);
   const sign = offsetMin < 0 ? '-' : '+';
   const a = Math.abs(offsetMin);

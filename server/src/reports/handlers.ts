@@ -9,6 +9,7 @@ import { findReport, reportPage, reportPhotos, unlinkPhotos } from './queries';
 import { maskPlate, NO_PHOTO_TIME, STATE, stateText } from './state';
 import { MethodError, type Context, type HandlersOf } from '../method';
 import { caseIdOf, move, openCase, reviseCase } from '../cases/apply';
+import { cityTime } from '../cityTime';
 
 // The writing methods here open their own transaction rather than the envelope's: a report's new photos
 // are decoded and re-encoded before it (on the pool's threads, without holding the database), and the
@@ -76,19 +77,8 @@ const roundPlace = (v: number) => Math.round(v * 1e6) / 1e6;
 
 const reportId = (id: string): number | null => (/^\d{1,9}$/.test(id.trim()) ? Number(id.trim()) : null);
 
-function cityTime(ctx: Context, iso: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: ctx.settings.timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(iso));
-  const v = Object.fromEntries(parts.map((x) => [x.type, x.value]));
-  return `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}`;
-}
+/** A stored instant as the lists show it, the city's wall time to the minute: 2026-12-24 09:30. */
+const shownTime = (ctx: Context, iso: string) => cityTime(new Date(iso), ctx.settings.timeZone).slice(0, 16);
 
 type Fields = {
   lng: number | null;
@@ -239,7 +229,7 @@ function listItem(ctx: Context, r: Row) {
     types: r.state === STATE.received ? 0 : 1,
     Title: r.kind === KIND.pollution ? r.title : maskPlate(r.plate),
     State: stateText(r.state, r.reward),
-    CreateTime: cityTime(ctx, r.created_at),
+    CreateTime: shownTime(ctx, r.created_at),
   };
 }
 
