@@ -44,7 +44,7 @@ function form(variant: 'plain' | 'overlay' = 'overlay') {
   const c = scope.run(() => useCreate(variant))!;
   const got: unknown[] = [];
   const send = (parameter: object, options = {}) =>
-    c.create('AddLetter', parameter as never, (r) => got.push(r), options);
+    c.create('UserExchange', parameter as never, (r) => got.push(r), options);
   return { scope, c, got, send };
 }
 
