@@ -215,6 +215,7 @@ test("an activity: its card drafted with an uploaded picture, approved, in the a
   await editor.mouse.move(0, 0);
   await expect(editor.locator('.el-message')).toHaveCount(0, { timeout: 8000 });
   await expectAccessible(editor);
+  await editor.screenshot({ path: test.info().outputPath('activity.png') });
 
   const dispatcher = await signedIn(browser, server, 'dispatcher');
   await approve(dispatcher, '活动中心', title);
@@ -262,6 +263,7 @@ test("a policy card: the first one edited, approved, the app's policies screen s
   await editor.mouse.move(0, 0);
   await expect(editor.locator('.el-message')).toHaveCount(0, { timeout: 8000 });
   await expectAccessible(editor);
+  await editor.screenshot({ path: test.info().outputPath('policy-card.png') });
   const path = new URL(editor.url()).hash;
 
   const dispatcher = await signedIn(browser, server, 'dispatcher');
