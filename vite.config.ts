@@ -66,7 +66,11 @@ function firstScreenBudget(budgetKb: number): Plugin {
       for (const f of files) {
         const file = bundle[f];
         if (!file) continue;
-        total += gzipSync(file.type === 'chunk' ? file.code : Buffer.from(file.source as string | Uint8Array)).length;
+        const size = gzipSync(
+          file.type === 'chunk' ? file.code : Buffer.from(file.source as string | Uint8Array),
+        ).length;
+        if (process.env.FIRST_SCREEN_FILES) console.log(`${(size / 1024).toFixed(2).padStart(7)} KB  ${f}`);
+        total += size;
       }
       const kb = total / 1024;
       const line = `first screen: ${kb.toFixed(1)} KB gzipped in ${files.size} files (budget ${budgetKb} KB)`;
