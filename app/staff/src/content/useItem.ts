@@ -116,3 +116,30 @@ export function useItem(
 }
 
 export type ItemEditor = ReturnType<typeof useItem>;
+
+/** An item's publication time as its form edits it: at once, or at a set instant (checked to be picked). */
+export function usePublishAt() {
+  const when = ref<'now' | 'later'>('now');
+  const at = ref<Date | null>(null);
+  return {
+    when,
+    at,
+    fill(d: ContentDetail) {
+      when.value = d.publishAt ? 'later' : 'now';
+      at.value = d.publishAt ? new Date(d.publishAt) : null;
+    },
+    /** for the save: null at once, the instant, or false when none is picked yet */
+    value(): string | null | false {
+      if (when.value === 'now') return null;
+      if (!at.value) {
+        ElMessage.error('请选择定时发布的时间');
+        return false;
+      }
+      return at.value.toISOString();
+    },
+  };
+}
+
+/** The approval button's words for an item that goes out at a later time. */
+export const approveLabelOf = (d: ContentDetail | null, shown: (iso: string) => string) =>
+  d?.publishAt && Date.parse(d.publishAt) > Date.now() ? `审核通过（${shown(d.publishAt)} 发布）` : undefined;
