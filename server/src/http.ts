@@ -21,7 +21,7 @@ import { securityHeaders } from './edge/headers';
 import { drain, plainAnswer } from './edge/answers';
 import { holdsNul } from './edge/nul';
 import { nestsDeeper } from './edge/depth';
-import { AnswerCache, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
+import { AnswerCache, answerVariant, keepsAnswers, replyFor, sendMade, userAnswerKey } from './cache/answers';
 import { clockOf, requestWrites, writing } from './db/writeClock';
 import { LoginCache } from './cache/logins';
 import { KEY_ERR, RequestKey, requestIdOf } from './requests/keys';
@@ -326,8 +326,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         return userAnswers.answer(name + mine, parameter, () => run(services.db), userId);
       if (answers && spec.auth !== true && keepsAnswers(handler, parameter as never, spec.auth === 'optional'))
         // Kept per host when the addresses in an answer follow the request's host.
-        return answers.answer(services.settings.publicUrl ? name : `${name}@${requestBase(req)}`, parameter, () =>
-          run(services.db),
+        return answers.answer(
+          (services.settings.publicUrl ? name : `${name}@${requestBase(req)}`) + answerVariant(handler, services),
+          parameter,
+          () => run(services.db),
         );
       return replyFor(await run(services.db));
     };

@@ -84,6 +84,23 @@ export function keepAnswers<H extends object>(handler: H, forEveryone?: (paramet
   return handler;
 }
 
+const variesMark = new WeakMap<object, (services: never) => string>();
+
+/**
+ * Marks a kept method whose answer also follows something the services tell, coarser than the clock's
+ * minute (the city's month, say): its answers are kept apart for each value of `varies`.
+ */
+export function answersVary<H extends object, S>(handler: H, varies: (services: S) => string): H {
+  variesMark.set(handler, varies as (services: never) => string);
+  return handler;
+}
+
+/** The key part of a kept answer of this handler beside its name and parameter: '' unless it varies. */
+export function answerVariant(handler: object, services: unknown): string {
+  const varies = variesMark.get(handler);
+  return varies ? `#${varies(services as never)}` : '';
+}
+
 /** Whether this call's answer may be kept; `knowsCaller` for a method that sees its caller's login. */
 export function keepsAnswers(handler: object, parameter?: unknown, knowsCaller = false): boolean {
   const mark = handlerMark.get(handler);

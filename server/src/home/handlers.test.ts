@@ -63,6 +63,21 @@ describe('GetWebNewList', () => {
     expect(await t.result('GetWebNewList', { columnid: 300, pageIndex: 7, pageSize: 5 })).toEqual([]);
   });
 
+  it("puts the tips of the city's month first, and those of the new month once it begins, kept or not", async () => {
+    let now = new Date('2026-03-31T15:59:00Z'); // 23:59 in the city
+    t = await testApp({ settings: { publicUrl: 'http://lw.test' }, now: () => now });
+    await article(2800, '四月的提示', 'b', '2026-03-01T08:00:00');
+    await t.db.updateTable('articles').set({ months: '4' }).where('title', '=', '四月的提示').execute();
+    await article(2800, '三月的提示', 'b', '2026-02-01T08:00:00');
+    await t.db.updateTable('articles').set({ months: '3' }).where('title', '=', '三月的提示').execute();
+    const titles = async () =>
+      (await t.result('GetWebNewList', { columnid: 2800, pageIndex: 1, pageSize: 5 })).map((a) => a.Title);
+    expect(await titles()).toEqual(['三月的提示', '四月的提示']);
+    expect(await titles()).toEqual(['三月的提示', '四月的提示']);
+    now = new Date('2026-03-31T16:00:00Z'); // midnight: April in the city
+    expect(await titles()).toEqual(['四月的提示', '三月的提示']);
+  });
+
   it('refuses a page index that is not a number', async () => {
     await seeded();
     expect((await t.call('GetWebNewList', { columnid: 300, pageIndex: 'x', pageSize: 5 })).Error).toBe(

@@ -3,10 +3,10 @@ import { pageOf } from '../paging';
 import { sql } from 'kysely';
 import type { Result } from '../../../contract/index';
 import type { Db } from '../db/database';
-import type { Context, HandlersOf } from '../method';
+import type { Context, HandlersOf, Services } from '../method';
 import { balance } from '../points/ledger';
 import { cityTime, shownStamp } from '../cityTime';
-import { keepAnswers } from '../cache/answers';
+import { answersVary, keepAnswers } from '../cache/answers';
 
 export const COLUMNS = { tips: 2800, news: 300, bulletins: 2190 } as const;
 
@@ -165,5 +165,6 @@ export const home: HandlersOf<typeof homeMethods> = {
 
 // Published content: kept as sent until the bureau's next write.
 keepAnswers(home.GetMenu);
-// The tips' order follows the month: made anew each time.
-keepAnswers(home.GetWebNewList, (p: { columnid?: unknown }) => Number(p.columnid) !== COLUMNS.tips);
+// The tips' order follows the city's month: the lists are kept apart for each month.
+keepAnswers(home.GetWebNewList);
+answersVary(home.GetWebNewList, (s: Services) => String(cityMonth(s.now(), s.settings.timeZone)));
