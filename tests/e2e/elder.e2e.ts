@@ -102,9 +102,14 @@ test.describe('in the elder mode', () => {
       if (id !== 'index_full') {
         const back = windowLocator(app, id).getByRole('button', { name: '返回' });
         await expect(back).toBeVisible();
-        const box = (await back.boundingBox())!;
-        // Measured while the window may still slide in: its transform leaves a few millionths of a pixel.
-        expect(Math.round(Math.min(box.width, box.height) * 100) / 100).toBeGreaterThanOrEqual(60);
+        // Read until it holds: the page's own title bar takes the stand-in's place as its code arrives, and a
+        // window still sliding in leaves a few millionths of a pixel off its size.
+        await expect
+          .poll(async () => {
+            const box = await back.boundingBox();
+            return box ? Math.round(Math.min(box.width, box.height) * 100) / 100 : 0;
+          })
+          .toBeGreaterThanOrEqual(60);
       }
       await app.evaluate(() => window.history.back());
       await expect.poll(() => windowIds(app)).not.toContain(id);
